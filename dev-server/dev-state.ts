@@ -1,0 +1,678 @@
+// In-memory store of the local app server and its seed data.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+// ---------------------------------------------------------------------------
+// Time: the server keeps China's calendar, whatever zone the machine runs in.
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+export const DAY_MS = 86_400_000;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function chinaClock(ms: number) {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+/** "yyyy-MM-dd" */
+export function formatDate(ms: number): string {
+  const c = chinaClock(ms);
+  return `${c.year}-${pad(c.month)}-${pad(c.day)}`;
+}
+
+/** "yyyy-MM" */
+export function formatMonth(ms: number): string {
+  const c = chinaClock(ms);
+  return `${c.year}-${pad(c.month)}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" */
+export function formatDateTime(ms: number): string {
+  const c = chinaClock(ms);
+  return `${formatDate(ms)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`;
+}
+
+/** "HH:mm" */
+export function formatClock(ms: number): string {
+  const c = chinaClock(ms);
+  return `${pad(c.hour)}:${pad(c.minute)}`;
+}
+
+// ---------------------------------------------------------------------------
+// Passwords are kept as scrypt hashes with a salt of their own.
+
+export interface PasswordRecord {
+  salt: string;
+  hash: string;
+}
+
+const KEY_LENGTH = 32;
+
+export function hashPasswordSync(password: string): PasswordRecord {
+  const salt = randomBytes(16);
+  return { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') };
+}
+
+export function hashPassword(password: string): Promise<PasswordRecord> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (err, key) => {
+      if (err) reject(err);
+      else resolve({ salt: salt.toString('hex'), hash: key.toString('hex') });
+    });
+  });
+}
+
+export function verifyPassword(password: string, record: PasswordRecord): Promise<boolean> {
+  const expected = Buffer.from(record.hash, 'hex');
+  return new Promise((resolve, reject) => {
+    scrypt(password, Buffer.from(record.salt, 'hex'), expected.length, (err, key) => {
+      if (err) reject(err);
+      else resolve(timingSafeEqual(key, expected));
+    });
+  });
+}
+
+// Seed passwords are hashed once per process: a reset must stay quick.
+const seedHashes = new Map<string, PasswordRecord>();
+function seedPassword(phone: string, password: string): PasswordRecord {
+  let record = seedHashes.get(phone);
+  if (!record) {
+    record = hashPasswordSync(password);
+    seedHashes.set(phone, record);
+  }
+  return record;
+}
+
+// ---------------------------------------------------------------------------
+// Records
+
+export interface GoldRecord {
+  id: number;
+  title: string;
+  /** Always positive; `status` tells credit (1) from debit (2). */
+  gold_coin: number;
+  status: 1 | 2;
+  created_at: string;
+}
+
+export interface PriceRecord {
+  id: number;
+  title: string;
+  priceFen: number;
+  status: 1 | 2;
+  createdAt: number;
+}
+
+export interface WithdrawRecord {
+  id: number;
+  order_no: string;
+  status: 0 | 1 | 2;
+  type: 1 | 2;
+  amountFen: number;
+  gold_coin: number;
+  payment_type: 'alipay' | 'wechat';
+  real_name: string;
+  alipay_no: string;
+  created_at: string;
+  audit_time: string | null;
+  remark: string;
+}
+
+export interface AgentReportRow {
+  nickname: string;
+  phone: string;
+  userProfitFen: number;
+  agentProfitFen: number;
+  createdAt: number;
+}
+
+export interface VipMembership {
+  id: number;
+  createdAt: number;
+  updatedAt: number;
+  expireAt: number;
+}
+
+/** Today's task progress; it starts over when the China date changes. */
+export interface DailyProgress {
+  date: string;
+  /** Rewarded ads of the task row (state 2). */
+  adTaskCount: number;
+  /** Every rewarded ad paid today, for the daily ad limit. */
+  adWatchCount: number;
+  adClaimed: boolean;
+  watchMinutes: number;
+  durationClaimed: boolean;
+  morningDone: boolean;
+  noonDone: boolean;
+  eveningDone: boolean;
+}
+
+export interface DevUser {
+  id: number;
+  phone: string;
+  password: PasswordRecord;
+  nickname: string;
+  avatar: string;
+  goldCoin: number;
+  redEnvelopeFen: number;
+  priceFen: number;
+  inviteCode: string;
+  inviterId: number | null;
+  alipayAccount: string;
+  alipayName: string;
+  realNameVerified: boolean;
+  realName: string;
+  minorModeEnabled: boolean;
+  minorModePassword: PasswordRecord | null;
+  deviceModel: string;
+  /** Share of a team member in whole percent. */
+  ratio: number;
+  teamGoldEarningsFen: number;
+  createdAt: number;
+  vip: VipMembership | null;
+  signDays: Set<string>;
+  daily: DailyProgress;
+  shareCount: number;
+  shareClaimed: boolean;
+  goldRecords: GoldRecord[];
+  priceRecords: PriceRecord[];
+  withdraws: WithdrawRecord[];
+  agentReport: AgentReportRow[];
+}
+
+export interface SmsCode {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface Notice {
+  id: number;
+  title: string;
+  content: string;
+  type: number;
+  time: number;
+  image_url: string;
+  priority: number;
+  readBy: Set<number>;
+}
+
+export interface VipPackage {
+  id: number;
+  name: string;
+  description: string;
+  duration: number;
+  price: number;
+  original_price: number;
+  is_recommend: boolean;
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VipOrder {
+  order_no: string;
+  userId: number;
+  packageId: number;
+  amount: number;
+  status: 'paid';
+  createdAt: number;
+}
+
+export interface IdiomQuestion {
+  id: number;
+  correct_idiom: string;
+  description: string;
+  image: string;
+  twelve_chars: string;
+}
+
+export interface StoredUpload {
+  id: string;
+  name: string;
+  contentType: string;
+  data: Buffer;
+  userId: number;
+}
+
+export interface TaskSettings {
+  ad: { daily_limit: number; reward_coins: number; status: number };
+  duration: { duration: number; reward_coins: number; status: number };
+  time: {
+    morning_start: string;
+    morning_end: string;
+    noon_start: string;
+    noon_end: string;
+    evening_start: string;
+    evening_end: string;
+    reward_coins: number;
+    status: number;
+  };
+  share: { share_count: number; reward_coins: number };
+  sign: { continuous_reward: number; daily_coins: number; continuous_days: number };
+  /** Rewarded ads a user may be paid for per day (can-watch-ad). */
+  adWatchDailyLimit: number;
+  /** Coins of one finished rewarded ad, by the record-callback state. */
+  adCallbackCoins: Record<number, number>;
+}
+
+export interface DevState {
+  baseUrl: string;
+  users: Map<number, DevUser>;
+  tokens: Map<string, number>;
+  smsCodes: Map<string, SmsCode>;
+  nextUserId: number;
+  nextRecordId: number;
+  grantedTransIds: Set<string>;
+  latestVersion: {
+    id: number;
+    version_code: string;
+    version_name: string;
+    content: string;
+    download_url: string;
+    is_force: number;
+    image_url: string;
+    created_at: string;
+    updated_at: string;
+  };
+  notices: Notice[];
+  protocols: Map<number, { name: string; content: string }>;
+  watchConfig: {
+    id: number;
+    free_episodes: number;
+    ad_unlock_episodes: number;
+    status: number;
+    created_at: string;
+    updated_at: string;
+  };
+  baseConfig: { ad_interval: number; wechat_customer_service: string };
+  vipPackages: VipPackage[];
+  vipOrders: VipOrder[];
+  withdrawConfig: { status: number; fixedAmounts: number[]; coinsPerYuan: number };
+  tasks: TaskSettings;
+  idiomQuestions: IdiomQuestion[];
+  idiomCursor: number;
+  uploads: Map<string, StoredUpload>;
+}
+
+export function emptyDaily(date: string): DailyProgress {
+  return {
+    date,
+    adTaskCount: 0,
+    adWatchCount: 0,
+    adClaimed: false,
+    watchMinutes: 0,
+    durationClaimed: false,
+    morningDone: false,
+    noonDone: false,
+    eveningDone: false,
+  };
+}
+
+/** The user's progress of today, started over on a new day. */
+export function todayOf(user: DevUser, now: number): DailyProgress {
+  const date = formatDate(now);
+  if (user.daily.date !== date) user.daily = emptyDaily(date);
+  return user.daily;
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newInviteCode(state: DevState): string {
+  for (;;) {
+    const bytes = randomBytes(6);
+    const code = Array.from(bytes, (b) => INVITE_ALPHABET[b % INVITE_ALPHABET.length]).join('');
+    if (![...state.users.values()].some((u) => u.inviteCode === code)) return code;
+  }
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+export function newUser(
+  state: DevState,
+  fields: { phone: string; password: PasswordRecord; now: number; inviterId?: number | null; nickname?: string },
+): DevUser {
+  const id = state.nextUserId++;
+  const user: DevUser = {
+    id,
+    phone: fields.phone,
+    password: fields.password,
+    nickname: fields.nickname ?? `用户${fields.phone.slice(-4)}`,
+    avatar: '',
+    goldCoin: 0,
+    redEnvelopeFen: 0,
+    priceFen: 0,
+    inviteCode: newInviteCode(state),
+    inviterId: fields.inviterId ?? null,
+    alipayAccount: '',
+    alipayName: '',
+    realNameVerified: false,
+    realName: '',
+    minorModeEnabled: false,
+    minorModePassword: null,
+    deviceModel: '',
+    ratio: 50,
+    teamGoldEarningsFen: 0,
+    createdAt: fields.now,
+    vip: null,
+    signDays: new Set(),
+    daily: emptyDaily(formatDate(fields.now)),
+    shareCount: 0,
+    shareClaimed: false,
+    goldRecords: [],
+    priceRecords: [],
+    withdraws: [],
+    agentReport: [],
+  };
+  state.users.set(id, user);
+  return user;
+}
+
+/** Credits (positive) or debits (negative) coins and writes the coin record. */
+export function addGold(state: DevState, user: DevUser, amount: number, title: string, now: number): void {
+  user.goldCoin += amount;
+  user.goldRecords.unshift({
+    id: state.nextRecordId++,
+    title,
+    gold_coin: Math.abs(amount),
+    status: amount >= 0 ? 1 : 2,
+    created_at: formatDateTime(now),
+  });
+}
+
+export function findUserByPhone(state: DevState, phone: string): DevUser | undefined {
+  return [...state.users.values()].find((u) => u.phone === phone);
+}
+
+export function teamOf(state: DevState, user: DevUser): DevUser[] {
+  return [...state.users.values()].filter((u) => u.inviterId === user.id).sort((a, b) => b.createdAt - a.createdAt);
+}
+
+// ---------------------------------------------------------------------------
+// Seed
+
+export const SEED_USER = { id: 10001, phone: '13800138000', password: '123456', nickname: '追剧达人' } as const;
+
+const html = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('');
+
+export function createSeedState(baseUrl: string, now = Date.now()): DevState {
+  const media = `${baseUrl}/media`;
+  const state: DevState = {
+    baseUrl,
+    users: new Map(),
+    tokens: new Map(),
+    smsCodes: new Map(),
+    nextUserId: SEED_USER.id,
+    nextRecordId: 1,
+    grantedTransIds: new Set(),
+    latestVersion: {
+      id: 3,
+      version_code: '1.0.0',
+      version_name: '1.0.0',
+      content: '1. 全新福利中心\n2. 修复已知问题',
+      download_url: `${media}/velaro-1.0.0.apk`,
+      is_force: 0,
+      image_url: '',
+      created_at: formatDateTime(now - 20 * DAY_MS),
+      updated_at: formatDateTime(now - 20 * DAY_MS),
+    },
+    notices: [
+      {
+        id: 2,
+        title: '新剧上线',
+        content: html('本周上新十部精品短剧，快来追剧领金币吧！'),
+        type: 1,
+        time: now - 2 * 3600 * 1000,
+        image_url: '',
+        priority: 1,
+        readBy: new Set(),
+      },
+      {
+        id: 1,
+        title: '系统维护通知',
+        content: html('为了给您更好的体验，平台将于本周日凌晨2点至4点进行系统维护，期间部分功能暂不可用。'),
+        type: 0,
+        time: now - 3 * DAY_MS,
+        image_url: '',
+        priority: 0,
+        readBy: new Set(),
+      },
+    ],
+    protocols: new Map([
+      [
+        1,
+        {
+          name: '用户协议',
+          content:
+            '<h3>用户协议</h3>' +
+            html('欢迎使用本应用。请您在使用前仔细阅读本协议。', '您注册并使用本应用即表示您同意本协议的全部内容。'),
+        },
+      ],
+      [
+        2,
+        {
+          name: '隐私政策',
+          content:
+            '<h3>隐私政策</h3>' +
+            html('我们重视您的个人信息保护。', '我们仅在提供服务所必需的范围内收集和使用您的信息。'),
+        },
+      ],
+      [
+        4,
+        {
+          name: '提现规则',
+          content:
+            '<h3>提现规则</h3>' +
+            html('1. 10000金币可兑换1元。', '2. 提现申请将在1-3个工作日内审核。', '3. 提现前请先完成实名认证并绑定支付宝账号。'),
+        },
+      ],
+    ]),
+    watchConfig: {
+      id: 1,
+      free_episodes: 3,
+      ad_unlock_episodes: 2,
+      status: 1,
+      created_at: formatDateTime(now - 30 * DAY_MS),
+      updated_at: formatDateTime(now - 30 * DAY_MS),
+    },
+    baseConfig: { ad_interval: 15, wechat_customer_service: `${media}/customer-service.svg` },
+    vipPackages: [
+      {
+        id: 1,
+        name: '月卡会员',
+        description: '30天免广告畅看',
+        duration: 30,
+        price: 19.9,
+        original_price: 30,
+        is_recommend: false,
+        status: 1,
+        created_at: formatDateTime(now - 60 * DAY_MS),
+        updated_at: formatDateTime(now - 60 * DAY_MS),
+      },
+      {
+        id: 2,
+        name: '季卡会员',
+        description: '90天免广告畅看',
+        duration: 90,
+        price: 49.9,
+        original_price: 90,
+        is_recommend: true,
+        status: 1,
+        created_at: formatDateTime(now - 60 * DAY_MS),
+        updated_at: formatDateTime(now - 60 * DAY_MS),
+      },
+      {
+        id: 3,
+        name: '年卡会员',
+        description: '365天免广告畅看',
+        duration: 365,
+        price: 168,
+        original_price: 360,
+        is_recommend: false,
+        status: 1,
+        created_at: formatDateTime(now - 60 * DAY_MS),
+        updated_at: formatDateTime(now - 60 * DAY_MS),
+      },
+      {
+        id: 4,
+        name: '周卡会员',
+        description: '已下架',
+        duration: 7,
+        price: 6,
+        original_price: 9.9,
+        is_recommend: false,
+        status: 0,
+        created_at: formatDateTime(now - 90 * DAY_MS),
+        updated_at: formatDateTime(now - 90 * DAY_MS),
+      },
+    ],
+    vipOrders: [],
+    withdrawConfig: { status: 1, fixedAmounts: [0.3, 1, 5, 10, 20, 50], coinsPerYuan: 10000 },
+    tasks: {
+      ad: { daily_limit: 5, reward_coins: 200, status: 1 },
+      duration: { duration: 30, reward_coins: 300, status: 1 },
+      time: {
+        morning_start: '00:00',
+        morning_end: '11:00',
+        noon_start: '11:00',
+        noon_end: '18:00',
+        evening_start: '18:00',
+        evening_end: '23:59',
+        reward_coins: 50,
+        status: 1,
+      },
+      share: { share_count: 5, reward_coins: 100 },
+      sign: { continuous_reward: 20, daily_coins: 80, continuous_days: 7 },
+      adWatchDailyLimit: 50,
+      adCallbackCoins: { 2: 100, 3: 50, 4: 20 },
+    },
+    idiomQuestions: [
+      {
+        id: 1,
+        correct_idiom: '画蛇添足',
+        description: '比喻做了多余的事，反而不恰当。',
+        image: `${media}/idiom.svg`,
+        twelve_chars: '画龙蛇点添睛足守株待兔马',
+      },
+      {
+        id: 2,
+        correct_idiom: '守株待兔',
+        description: '比喻死守狭隘经验，不知变通。',
+        image: `${media}/idiom.svg`,
+        twelve_chars: '守亡株羊待补兔牢刻舟求剑',
+      },
+      {
+        id: 3,
+        correct_idiom: '亡羊补牢',
+        description: '比喻出了问题以后想办法补救，免得以后继续受损失。',
+        image: `${media}/idiom.svg`,
+        twelve_chars: '亡对羊牛补弹牢琴井底之蛙',
+      },
+    ],
+    idiomCursor: 0,
+    uploads: new Map(),
+  };
+
+  const seed = newUser(state, {
+    phone: SEED_USER.phone,
+    password: seedPassword(SEED_USER.phone, SEED_USER.password),
+    nickname: SEED_USER.nickname,
+    now: now - 45 * DAY_MS,
+  });
+  Object.assign(seed, {
+    inviteCode: 'VL8K2M',
+    redEnvelopeFen: 50,
+    priceFen: 1250,
+    alipayAccount: '13800138000',
+    alipayName: '张三',
+    realNameVerified: true,
+    realName: '张三',
+    teamGoldEarningsFen: 2680,
+  });
+  addGold(state, seed, 30000, '新人注册奖励', now - 45 * DAY_MS);
+  addGold(state, seed, -3000, '提现', now - 20 * DAY_MS);
+  addGold(state, seed, -3000, '提现', now - 10 * DAY_MS);
+  addGold(state, seed, 3000, '提现退回', now - 9 * DAY_MS);
+  addGold(state, seed, 9540, '邀请好友奖励', now - 5 * DAY_MS);
+  addGold(state, seed, 80, '每日签到', now - 2 * DAY_MS);
+  addGold(state, seed, 80, '每日签到', now - DAY_MS);
+  addGold(state, seed, 100, '观看广告奖励', now - DAY_MS + 600_000);
+  seed.signDays = new Set([formatDate(now - 2 * DAY_MS), formatDate(now - DAY_MS)]);
+  seed.priceRecords = [
+    { id: state.nextRecordId++, title: '团队分成', priceFen: 850, status: 1, createdAt: now - 3 * DAY_MS },
+    { id: state.nextRecordId++, title: '团队分成', priceFen: 400, status: 1, createdAt: now - DAY_MS },
+  ];
+  seed.withdraws = [
+    {
+      id: state.nextRecordId++,
+      order_no: 'WD' + formatDate(now - 20 * DAY_MS).replaceAll('-', '') + '0001',
+      status: 1,
+      type: 1,
+      amountFen: 30,
+      gold_coin: 3000,
+      payment_type: 'alipay',
+      real_name: '张三',
+      alipay_no: '13800138000',
+      created_at: formatDateTime(now - 20 * DAY_MS),
+      audit_time: formatDateTime(now - 19 * DAY_MS),
+      remark: '',
+    },
+    {
+      id: state.nextRecordId++,
+      order_no: 'WD' + formatDate(now - 10 * DAY_MS).replaceAll('-', '') + '0002',
+      status: 2,
+      type: 1,
+      amountFen: 30,
+      gold_coin: 3000,
+      payment_type: 'alipay',
+      real_name: '张三',
+      alipay_no: '13800138000',
+      created_at: formatDateTime(now - 10 * DAY_MS),
+      audit_time: formatDateTime(now - 9 * DAY_MS),
+      remark: '账号信息有误',
+    },
+  ];
+  seed.withdraws.reverse();
+
+  const team = [
+    { phone: '13900000001', nickname: '小美', coins: 5200, daysAgo: 30, vip: true },
+    { phone: '13900000002', nickname: '', coins: 1800, daysAgo: 12, vip: false },
+    { phone: '13900000003', nickname: '老李', coins: 960, daysAgo: 3, vip: false },
+  ];
+  for (const [index, m] of team.entries()) {
+    const member = newUser(state, {
+      phone: m.phone,
+      password: seedPassword(m.phone, SEED_USER.password),
+      now: now - m.daysAgo * DAY_MS,
+      inviterId: seed.id,
+      nickname: m.nickname,
+    });
+    addGold(state, member, m.coins, '观看广告奖励', now - DAY_MS);
+    if (m.vip) {
+      member.vip = { id: 1, createdAt: now - 5 * DAY_MS, updatedAt: now - 5 * DAY_MS, expireAt: now + 25 * DAY_MS };
+    }
+    for (let d = 1; d <= 2; d++) {
+      seed.agentReport.push({
+        nickname: m.nickname,
+        phone: maskPhone(m.phone),
+        userProfitFen: 120 * d,
+        agentProfitFen: 120 * d,
+        createdAt: now - (index * 2 + d) * DAY_MS - index * 3600 * 1000,
+      });
+    }
+  }
+  seed.agentReport.sort((a, b) => b.createdAt - a.createdAt);
+  return state;
+}

@@ -1,0 +1,211 @@
+// @vitest-environment node
+import { createCipheriv } from 'node:crypto';
+import { request } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from './server';
+
+const KEY = 'Vl7r0DevSignK3y!';
+const IV = 'Vl7r0DevInitV3c!';
+
+// Computed here on its own, as the app computes it, not with the server's code.
+function sign(valueId: string, timestamp: number, key = KEY): string {
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(IV, 'utf8'));
+  return Buffer.concat([cipher.update(`${valueId}${timestamp}`, 'utf8'), cipher.final()]).toString('base64');
+}
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, signKey: KEY, signIv: IV, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function post(path: string, body?: object, headers: Record<string, string> = {}) {
+  const ts = Math.floor(Date.now() / 1000);
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', timestamp: String(ts), sign: sign('guest', ts), platform: 'android', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+async function login(password = '123456') {
+  return post('/user/login', { phone: '13800138000', password, device_model: '' });
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise the dots away). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('signature check', () => {
+  const ts = () => Math.floor(Date.now() / 1000);
+
+  it.each([
+    ['no headers', () => ({})],
+    ['a sign without timestamp', () => ({ sign: sign('guest', ts()) })],
+    ['a sign made with another key', () => ({ timestamp: String(ts()), sign: sign('guest', ts(), 'AnotherKey123456') })],
+    ['a sign of another timestamp', () => ({ timestamp: String(ts()), sign: sign('guest', ts() - 1) })],
+    ['the unencrypted fallback sign', () => ({ timestamp: String(ts()), sign: Buffer.from(`guest${ts()}`).toString('base64') })],
+    ['a sign that is not Base64', () => ({ timestamp: String(ts()), sign: 'not base64!' })],
+  ])('refuses %s with HTTP 401', async (_label, headers) => {
+    const res = await fetch(`${server.url}/user/latest-version`, { method: 'POST', headers: headers() });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ message: 'invalid signature' });
+  });
+
+  it('accepts a correct sign for "guest" and for another value id', async () => {
+    const guest = await post('/user/latest-version');
+    expect(guest.status).toBe(200);
+    expect(guest.json).toMatchObject({ code: 0, data: { version_code: expect.any(String) } });
+
+    const t = ts();
+    const other = await post('/user/watchconfig', undefined, { timestamp: String(t), sign: sign('10001', t) });
+    expect(other.status).toBe(200);
+    expect(other.json).toMatchObject({ code: 0, data: { free_episodes: 3 } });
+  });
+
+  it('refuses a timestamp far from the clock unless the check is off', async () => {
+    const old = ts() - 3600;
+    const refused = await post('/user/baseconfig', undefined, { timestamp: String(old), sign: sign('guest', old) });
+    expect(refused.status).toBe(401);
+
+    const lax = await startDevServer({ port: 0, signKey: KEY, signIv: IV, quiet: true, timestampSkewSeconds: false });
+    try {
+      const res = await fetch(`${lax.url}/user/baseconfig`, { method: 'POST', headers: { timestamp: String(old), sign: sign('guest', old) } });
+      expect(res.status).toBe(200);
+    } finally {
+      await lax.close();
+    }
+  });
+});
+
+describe('login', () => {
+  it('gives the seed user a token that reaches the profile', async () => {
+    const res = await login();
+    expect(res.json).toMatchObject({ code: 0 });
+    const token = (res.json?.data as { token: string }).token;
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+
+    const profile = await post('/user/profile', { device_model: '' }, { authorization: `Bearer ${token}` });
+    expect(profile.json).toMatchObject({
+      code: 0,
+      data: { id: 10001, phone: '13800138000', gold_coin: expect.any(Number), yaoqingma: expect.any(String), minor_mode_enabled: 0 },
+    });
+  });
+
+  it('refuses a wrong password with a non-zero code and a message', async () => {
+    const res = await login('654321');
+    expect(res.status).toBe(200);
+    expect(res.json?.code).not.toBe(0);
+    expect(res.json?.msg).toBe('手机号或密码错误');
+    expect(res.json?.data).toBeNull();
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer 0123456789abcdef' }],
+  ])('answers the expired-login envelope to a guarded path with %s', async (_label, headers) => {
+    const res = await post('/user/profile', {}, headers);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null });
+  });
+});
+
+describe('ad rewards', () => {
+  it('grants the coins of one transaction once', async () => {
+    const token = ((await login()).json?.data as { token: string }).token;
+    const auth = { authorization: `Bearer ${token}` };
+    const before = server.state.users.get(10001)!.goldCoin;
+
+    const first = await post('/user/record-callback', { ecpm: 120.0, trans_id: 'tx-1', state: 2 }, auth);
+    expect(first.json).toMatchObject({ code: 0, data: expect.any(Number) });
+    const again = await post('/user/record-callback', { ecpm: 120.0, trans_id: 'tx-1', state: 2 }, auth);
+    expect(again.json).toMatchObject({ code: 1, data: null });
+
+    expect(server.state.users.get(10001)!.goldCoin).toBe(before + (first.json?.data as number));
+  });
+});
+
+describe('file upload', () => {
+  it('stores the multipart field "file" and serves it back at the answered address', async () => {
+    const token = ((await login()).json?.data as { token: string }).token;
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const boundary = '----velaro-test';
+    const form = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const ts = Math.floor(Date.now() / 1000);
+    const res = await fetch(`${server.url}/admin/uploadFile`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, timestamp: String(ts), sign: sign('guest', ts), authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const reply = (await res.json()) as { code: number; data: { url: string } };
+    expect(reply.code).toBe(0);
+    expect(reply.data.url.startsWith(`${server.url}/uploads/`)).toBe(true);
+
+    const back = await fetch(reply.data.url);
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await back.arrayBuffer()).equals(png)).toBe(true);
+  });
+});
+
+describe('test control', () => {
+  it('makes a path answer the given code and status, for the given number of times', async () => {
+    server.override({ path: '/user/watchconfig', code: 500, msg: '维护中', times: 1 });
+    expect((await post('/user/watchconfig')).json).toEqual({ code: 500, msg: '维护中', data: null });
+    expect((await post('/user/watchconfig')).json).toMatchObject({ code: 0 });
+
+    const res = await fetch(`${server.url}/__control/override`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/user/baseconfig', status: 503, body: { message: '服务不可用' } }),
+    });
+    expect(res.status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      expect(await post('/user/baseconfig')).toEqual({ status: 503, json: { message: '服务不可用' } });
+    }
+
+    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+    expect((await post('/user/baseconfig')).json).toMatchObject({ code: 0, data: { ad_interval: expect.any(Number) } });
+  });
+
+  it('records requests with their headers and parsed bodies', async () => {
+    await login();
+    const res = await fetch(`${server.url}/__control/requests`);
+    const recorded = (await res.json()) as { path: string; headers: Record<string, string>; body: unknown }[];
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({ path: '/user/login', headers: { platform: 'android' }, body: { phone: '13800138000' } });
+  });
+});
+
+describe('media', () => {
+  it('serves a file of the media folder', async () => {
+    const res = await rawGet('/media/idiom.svg');
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('<svg');
+  });
+
+  it.each(['/media/../server.ts', '/media/..%2fserver.ts', '/media/%2e%2e/server.ts', '/media/..%5cserver.ts', '/media/.gitkeep'])(
+    'refuses %s',
+    async (path) => {
+      const res = await rawGet(path);
+      expect(res.status).toBe(403);
+      expect(res.body).not.toContain('startDevServer');
+    },
+  );
+});

@@ -1,0 +1,16 @@
+import { NavBar } from 'antd-mobile';
+import { du } from '../platform/design-units';
+import { usePageContext } from '../platform/navigator';
+
+/** A route whose page is not built yet: its title and a plain notice. */
+export function PlaceholderPage({ title }: { title: string }) {
+  const context = usePageContext();
+  return (
+    <div style={{ minHeight: '100%', background: '#F5F5F5' }}>
+      <NavBar onBack={context.navigator.canPop() ? () => void context.navigator.maybePop() : undefined} back={context.navigator.canPop() ? '' : null}>
+        {title}
+      </NavBar>
+      <div style={{ padding: du(40), textAlign: 'center', color: '#999999', fontSize: du(14) }}>功能开发中</div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { log, maskSecrets, setLogSink } from './logger';
+
+describe('log', () => {
+  it('masks secret keys at any depth and in any letter case, keeping the rest', () => {
+    const masked = maskSecrets({
+      phone: '13800138000',
+      password: 'p',
+      Authorization: 'Bearer t',
+      data: { token: 't', list: [{ alipay_account: 'a@b', idcard: '1101', name: '张三' }] },
+      new_password: 'n',
+      account: 'x',
+      sign: 's',
+      code: 0,
+    });
+    expect(masked).toEqual({
+      phone: '13800138000',
+      password: '***',
+      Authorization: '***',
+      data: { token: '***', list: [{ alipay_account: '***', idcard: '***', name: '张三' }] },
+      new_password: '***',
+      account: '***',
+      sign: '***',
+      code: 0,
+    });
+  });
+
+  it('writes one line: texts as they are, maps as masked JSON, errors by their text form', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    log('【请求参数】', { phone: '1', password: 'secret' });
+    log('失败: ', new TypeError('boom'), ' ', null);
+    restore();
+    expect(lines).toEqual(['【请求参数】{"phone":"1","password":"***"}', '失败: TypeError: boom null']);
+  });
+});

@@ -1,0 +1,81 @@
+// One log() for the whole app. Map arguments are masked so that no line ever
+// carries a token, signature, password, ID-card number or account number.
+
+const SECRET_KEYS = new Set([
+  'sign',
+  'authorization',
+  'token',
+  'password',
+  'new_password',
+  'idcard',
+  'account',
+  'alipay_account',
+]);
+
+export const MASK = '***';
+
+export type LogSink = (line: string) => void;
+
+const defaultSink: LogSink = (line) => {
+  console.log(line);
+};
+
+let sink: LogSink = defaultSink;
+
+/** Replaces where lines go (tests capture them); returns a function that restores the previous sink. */
+export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** A deep copy of a map or list with every secret value replaced by the mask. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 20) return '…';
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = SECRET_KEYS.has(k.toLowerCase()) && v !== null && v !== undefined ? MASK : maskSecrets(v, depth + 1);
+    }
+    return out;
+  }
+  return value;
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part === null || part === undefined) return 'null';
+  if (part instanceof Error) return String(part);
+  if (Array.isArray(part) || isPlainObject(part)) {
+    try {
+      return JSON.stringify(maskSecrets(part));
+    } catch {
+      return '[unprintable]';
+    }
+  }
+  if (typeof part === 'object') {
+    // Errors of our own types print through their toString; other objects as JSON when they can.
+    const text = String(part);
+    if (text !== '[object Object]') return text;
+    try {
+      return JSON.stringify(maskSecrets({ ...(part as Record<string, unknown>) }));
+    } catch {
+      return text;
+    }
+  }
+  return String(part);
+}
+
+/** Writes one plain-text line made of the parts, maps and lists masked. */
+export function log(...parts: unknown[]): void {
+  sink(parts.map(describe).join(''));
+}

@@ -1,0 +1,94 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+
+// A small async key-value store. Values are kept as text, as the platform
+// store does; booleans and integers are written and read back in their text form.
+
+export interface PreferencesBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const capacitorBackend: PreferencesBackend = {
+  async get(key) {
+    const { value } = await CapacitorPreferences.get({ key });
+    return value;
+  },
+  async set(key, value) {
+    await CapacitorPreferences.set({ key, value });
+  },
+  async remove(key) {
+    await CapacitorPreferences.remove({ key });
+  },
+};
+
+/** Keeps values in memory only: for tests and for a store that failed to open. */
+export class MemoryPreferencesBackend implements PreferencesBackend {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+let defaultBackend: PreferencesBackend = capacitorBackend;
+const routes = new Map<string, PreferencesBackend>();
+
+function backendFor(key: string): PreferencesBackend {
+  return routes.get(key) ?? defaultBackend;
+}
+
+export class AppPreferences {
+  /** Replaces the store behind every key that has no route of its own. */
+  static useBackend(backend: PreferencesBackend): void {
+    defaultBackend = backend;
+  }
+
+  /** Sends one key to another store (the login record goes to the secure store). */
+  static routeKey(key: string, backend: PreferencesBackend | null): void {
+    if (backend) routes.set(key, backend);
+    else routes.delete(key);
+  }
+
+  static async getString(key: string): Promise<string | null> {
+    return backendFor(key).get(key);
+  }
+
+  static async setString(key: string, value: string): Promise<void> {
+    await backendFor(key).set(key, value);
+  }
+
+  /** true or false as stored; null when absent or not a boolean. */
+  static async getBool(key: string): Promise<boolean | null> {
+    const raw = await backendFor(key).get(key);
+    if (raw === 'true') return true;
+    if (raw === 'false') return false;
+    return null;
+  }
+
+  static async setBool(key: string, value: boolean): Promise<void> {
+    await backendFor(key).set(key, value ? 'true' : 'false');
+  }
+
+  /** The stored integer; null when absent or not a whole decimal number. */
+  static async getInt(key: string): Promise<number | null> {
+    const raw = await backendFor(key).get(key);
+    if (raw === null || !/^-?\d+$/.test(raw)) return null;
+    const n = Number(raw);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+
+  static async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new TypeError(`not an integer: ${value}`);
+    await backendFor(key).set(key, String(value));
+  }
+
+  static async remove(key: string): Promise<void> {
+    await backendFor(key).remove(key);
+  }
+}
