@@ -289,7 +289,9 @@ function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
             background: 'none',
             border: 'none',
             padding: 0,
-            color: 'var(--adm-color-primary)',
+            // Readable on every bar colour the app uses (dark, red, green, orange).
+            color: '#FFFFFF',
+            textDecoration: 'underline',
             fontSize: du(14),
             fontWeight: 600,
             cursor: 'pointer',
