@@ -27,6 +27,7 @@ export function HomePlaceholderPage() {
   }
 
   useEffect(() => {
+    requestAnimationFrame(() => performance.mark('velaro:first-frame'));
     void check();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
