@@ -274,17 +274,7 @@ export interface DevState {
   nextUserId: number;
   nextRecordId: number;
   grantedTransIds: Set<string>;
-  latestVersion: {
-    id: number;
-    version_code: string;
-    version_name: string;
-    content: string;
-    download_url: string;
-    is_force: number;
-    image_url: string;
-    created_at: string;
-    updated_at: string;
-  };
+  latestVersion: LatestVersion;
   notices: Notice[];
   protocols: Map<number, { name: string; content: string }>;
   watchConfig: {
@@ -303,6 +293,56 @@ export interface DevState {
   idiomQuestions: IdiomQuestion[];
   idiomCursor: number;
   uploads: Map<string, StoredUpload>;
+}
+
+export interface LatestVersion {
+  id: number;
+  version_code: string;
+  version_name: string;
+  content: string;
+  download_url: string;
+  is_force: number;
+  image_url: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What "/user/latest-version" announces: the app's own version (no update), or a newer one, optional or forced. */
+export type LatestVersionVariant = 'current' | 'optional' | 'forced';
+
+export const LATEST_VERSION_VARIANTS: readonly LatestVersionVariant[] = ['current', 'optional', 'forced'];
+
+// The app only downloads over https; this host never answers, so browser tests script the installer kit.
+const UPDATE_DOWNLOAD_URL = 'https://download.velaro.example/velaro-1.0.3.apk';
+
+export function latestVersionOf(variant: LatestVersionVariant, now: number): LatestVersion {
+  if (variant === 'current') {
+    return {
+      id: 3,
+      version_code: '1.0.0',
+      version_name: '1.0.0',
+      content: '1. 全新福利中心\n2. 修复已知问题',
+      download_url: 'https://download.velaro.example/velaro-1.0.0.apk',
+      is_force: 0,
+      image_url: '',
+      created_at: formatDateTime(now - 20 * DAY_MS),
+      updated_at: formatDateTime(now - 20 * DAY_MS),
+    };
+  }
+  return {
+    id: 4,
+    version_code: '1.0.3',
+    version_name: '1.0.3',
+    content:
+      variant === 'forced'
+        ? '本次为重要安全更新，请立即升级：\n1. 修复登录安全问题\n2. 提升视频播放稳定性'
+        : '1. 新增猜字谜玩法\n2. 优化短剧加载速度\n3. 修复已知问题',
+    download_url: UPDATE_DOWNLOAD_URL,
+    is_force: variant === 'forced' ? 1 : 0,
+    image_url: '',
+    created_at: formatDateTime(now - DAY_MS),
+    updated_at: formatDateTime(now - DAY_MS),
+  };
 }
 
 export function emptyDaily(date: string): DailyProgress {
@@ -417,25 +457,19 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
     nextUserId: SEED_USER.id,
     nextRecordId: 1,
     grantedTransIds: new Set(),
-    latestVersion: {
-      id: 3,
-      version_code: '1.0.0',
-      version_name: '1.0.0',
-      content: '1. 全新福利中心\n2. 修复已知问题',
-      download_url: `${media}/velaro-1.0.0.apk`,
-      is_force: 0,
-      image_url: '',
-      created_at: formatDateTime(now - 20 * DAY_MS),
-      updated_at: formatDateTime(now - 20 * DAY_MS),
-    },
+    latestVersion: latestVersionOf('current', now),
     notices: [
       {
         id: 2,
         title: '新剧上线',
-        content: html('本周上新十部精品短剧，快来追剧领金币吧！'),
+        content:
+          '<h4>本周上新</h4>' +
+          html('本周上新十部<strong>精品短剧</strong>，快来追剧领金币吧！') +
+          '<ul><li>每日签到领金币</li><li>看剧满30分钟再得300金币</li></ul>' +
+          html('详情见<a href="https://velaro.example/activity">活动页面</a>。'),
         type: 1,
         time: now - 2 * 3600 * 1000,
-        image_url: '',
+        image_url: `${media}/notice-banner.svg`,
         priority: 1,
         readBy: new Set(),
       },

@@ -184,6 +184,27 @@ describe('test control', () => {
     expect((await post('/user/baseconfig')).json).toMatchObject({ code: 0, data: { ad_interval: expect.any(Number) } });
   });
 
+  it('switches the announced version between the app\'s own, an optional and a forced update', async () => {
+    const control = (body: unknown) =>
+      fetch(`${server.url}/__control/latest-version`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('/user/latest-version')).json).toMatchObject({ code: 0, data: { version_code: '1.0.0', is_force: 0 } });
+
+    expect((await control({ variant: 'forced' })).status).toBe(200);
+    const forced = (await post('/user/latest-version')).json?.data as Record<string, unknown>;
+    expect(forced).toMatchObject({ version_code: '1.0.3', is_force: 1 });
+    expect(String(forced.download_url)).toMatch(/^https:\/\//);
+
+    await control({ variant: 'optional' });
+    expect((await post('/user/latest-version')).json).toMatchObject({ data: { version_code: '1.0.3', is_force: 0 } });
+
+    const refused = await control({ variant: 'beta' });
+    expect(refused.status).toBe(400);
+    expect((await post('/user/latest-version')).json).toMatchObject({ data: { is_force: 0 } });
+
+    server.reset();
+    expect((await post('/user/latest-version')).json).toMatchObject({ data: { version_code: '1.0.0' } });
+  });
+
   it('records requests with their headers and parsed bodies', async () => {
     await login();
     const res = await fetch(`${server.url}/__control/requests`);

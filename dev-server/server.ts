@@ -6,7 +6,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { createSeedState, type DevState, type DevUser } from './dev-state';
+import { LATEST_VERSION_VARIANTS, createSeedState, latestVersionOf, type DevState, type DevUser, type LatestVersionVariant } from './dev-state';
 import { BadInput, LOGIN_EXPIRED_MSG, endpoints, type Envelope } from './endpoints';
 import { multipartBoundary, parseMultipart } from './multipart';
 
@@ -367,6 +367,21 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     }
     if (requestPath === '/__control/requests/clear') {
       recorded = [];
+      return sendJson(res, 200, { ok: true });
+    }
+    if (requestPath === '/__control/latest-version') {
+      // Until the next reset, "/user/latest-version" announces this variant.
+      let input: unknown;
+      try {
+        input = JSON.parse(raw?.toString('utf8') ?? '');
+      } catch {
+        return sendJson(res, 400, { message: 'invalid JSON body' });
+      }
+      const variant = (input as { variant?: unknown } | null)?.variant;
+      if (!LATEST_VERSION_VARIANTS.includes(variant as LatestVersionVariant)) {
+        return sendJson(res, 400, { message: `variant must be one of ${LATEST_VERSION_VARIANTS.join(', ')}` });
+      }
+      state.latestVersion = latestVersionOf(variant as LatestVersionVariant, Date.now());
       return sendJson(res, 200, { ok: true });
     }
     if (requestPath === '/__control/override') {

@@ -1,17 +1,21 @@
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { getSettings, SettingsError } from './config/settings';
-import { installDesignUnits } from './platform/design-units';
-import { HolderRegistry, HolderScope } from './platform/holders';
+import { MyApp } from './my-app';
+import { HolderScope } from './platform/holders';
 import { log } from './platform/logger';
-import { AppNavigator } from './platform/navigator';
+import { AppPreferences } from './platform/preferences';
 import { installReactAdapter } from './platform/react-adapter';
-import { AdProvider } from './providers/ad-provider';
-import { UserProvider } from './providers/user-provider';
-import { appRoutes } from './routes/app-routes';
-import { HttpClient } from './services/api/http-client';
+import { createAppHolders } from './providers/app-holders';
+import { installSecureLoginStore } from './services/login-store';
+import { SdkInitializer } from './utils/sdk-initializer';
+import { ShareUtils } from './utils/share-utils';
+
+export const PREF_PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
 
 function StartFailure({ message }: { message: string }) {
   return (
@@ -22,11 +26,49 @@ function StartFailure({ message }: { message: string }) {
   );
 }
 
-function start(): void {
-  const container = document.getElementById('root');
-  if (!container) return;
-  const root = createRoot(container);
+// Platform requests made without waiting: a refusal (a browser has neither) is only noted.
+function request(what: string, steps: (() => Promise<unknown>)[]): void {
+  const runs = steps.map((step) => {
+    try {
+      return step();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  });
+  void Promise.allSettled(runs).then((results) => {
+    const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failure) log(what, failure.reason);
+  });
+}
+
+function keepScreenOn(): void {
+  request('屏幕常亮不可用: ', [() => KeepAwake.keepAwake()]);
+}
+
+// Transparent bars with dark icons, the app drawn behind them.
+function styleSystemBars(): void {
+  request('系统栏样式不可用: ', [
+    () => StatusBar.setOverlaysWebView({ overlay: true }),
+    () => StatusBar.setBackgroundColor({ color: '#00000000' }),
+    () => StatusBar.setStyle({ style: Style.Light }),
+  ]);
+}
+
+async function readPrivacyAgreed(): Promise<boolean> {
+  try {
+    return (await AppPreferences.getBool(PREF_PRIVACY_POLICY_AGREED)) === true;
+  } catch (error) {
+    // An unreadable store counts as no consent: the consent page asks again.
+    log('读取隐私协议状态失败: ', error);
+    return false;
+  }
+}
+
+/** The start-up sequence; renders into container (the page's #root) and answers the root it made. */
+export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<Root | null> {
+  if (!container) return null;
   installReactAdapter();
+  const root = createRoot(container);
 
   try {
     getSettings();
@@ -34,21 +76,36 @@ function start(): void {
     // A build with a bad setting must say which one, not show a blank page.
     log('启动失败: ', error);
     root.render(<StartFailure message={error instanceof SettingsError ? error.message : String(error)} />);
-    return;
+    return root;
   }
 
-  installDesignUnits();
-  const registry = new HolderRegistry()
-    .provide(UserProvider, () => new UserProvider())
-    .provide(AdProvider, () => new AdProvider());
+  keepScreenOn();
+  styleSystemBars();
+  try {
+    installSecureLoginStore();
+  } catch (error) {
+    log('安全存储不可用: ', error);
+  }
 
+  const privacyAgreed = await readPrivacyAgreed();
+  if (privacyAgreed) {
+    try {
+      await SdkInitializer.initializeSdks();
+    } catch (error) {
+      log('初始化SDK失败: ', error);
+    }
+    await ShareUtils.initWxShare();
+  }
+
+  const registry = createAppHolders();
   root.render(
     <StrictMode>
       <HolderScope registry={registry}>
-        <AppNavigator navigatorKey={HttpClient.navigatorKey} routes={appRoutes} />
+        <MyApp privacyAgreed={privacyAgreed} />
       </HolderScope>
     </StrictMode>,
   );
+  return root;
 }
 
-start();
+void main();

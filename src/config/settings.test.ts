@@ -10,6 +10,7 @@ const good = {
   VITE_ADSPARK_APP_ID: '6001',
   VITE_WECHAT_APP_ID: 'wx1234',
   VITE_MEDIA_BASE_URL: 'https://media.example.cn/assets',
+  VITE_WECHAT_UNIVERSAL_LINK: 'https://www.example.cn/app/',
 };
 
 describe('build settings', () => {
@@ -35,6 +36,7 @@ describe('build settings', () => {
     ['VITE_GROMORE_APP_ID', '   ', '缺失'],
     ['VITE_WECHAT_APP_ID', 'wx 12', '格式不正确'],
     ['VITE_MEDIA_BASE_URL', 'ftp://media.example.cn', '必须是 https 地址'],
+    ['VITE_WECHAT_UNIVERSAL_LINK', 'http://127.0.0.1/app/', '必须是 https 地址'],
   ])('names %s when it is %j', (name, value, problem) => {
     const error = (() => {
       try {

@@ -11,6 +11,8 @@ export interface Settings {
   readonly rewardVideoPosId: string;
   readonly adsparkAppId: string;
   readonly wechatAppId: string;
+  /** The app's universal link registered with WeChat (https only). */
+  readonly wechatUniversalLink: string;
   /** Base address of sample pictures and clips, without a trailing slash. */
   readonly mediaBaseUrl: string;
 }
@@ -58,6 +60,15 @@ function address(env: SettingsSource, name: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/** An https address without exception: it is handed to WeChat, never to the local server. */
+function httpsAddress(env: SettingsSource, name: string): string {
+  const value = text(env, name);
+  address(env, name);
+  if (!value.startsWith('https://')) throw new SettingsError(name, `必须是 https 地址：${value}`);
+  // Kept exactly as set: the link must match what is registered with WeChat.
+  return value;
+}
+
 function sixteenChars(env: SettingsSource, name: string): string {
   const raw = env[name];
   if (raw === undefined || raw === '') throw new SettingsError(name, '缺失');
@@ -82,6 +93,7 @@ export function readSettings(env: SettingsSource): Settings {
     rewardVideoPosId: identifier(env, 'VITE_REWARD_VIDEO_POS_ID'),
     adsparkAppId: identifier(env, 'VITE_ADSPARK_APP_ID'),
     wechatAppId: identifier(env, 'VITE_WECHAT_APP_ID'),
+    wechatUniversalLink: httpsAddress(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
     mediaBaseUrl: address(env, 'VITE_MEDIA_BASE_URL'),
   });
 }

@@ -1,10 +1,45 @@
-import { AppPreferences } from '../platform/preferences';
+import { UserInfo } from '../models/user-info';
+import { AppPreferences, type PreferencesBackend } from '../platform/preferences';
+import { secureStoreBackend } from '../platform/secure-store';
 
-// The one module that reads and clears the stored login record.
+// The one module that reads, writes and clears the stored login record.
 
 export const PREF_IS_LOGGED_IN = 'is_logged_in';
 export const PREF_USER_INFO = 'user_info';
 export const PREF_VIP_INFO = 'vip_info';
+
+/**
+ * A stored record that does not decode. It names the kind of failure only: the
+ * message of a JSON error can quote the record, token and all.
+ */
+export class StoredRecordError extends Error {
+  constructor(readonly kind: string) {
+    super(kind);
+    this.name = 'StoredRecordError';
+  }
+
+  override toString(): string {
+    return this.kind;
+  }
+}
+
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Sends the login record (it holds the token) to the secure store. Start-up calls
+ * it before anything reads the record; tests leave it out and keep the memory store.
+ * Answers a function that sends the keys back to the plain store.
+ */
+export function installSecureLoginStore(backend: PreferencesBackend = secureStoreBackend()): () => void {
+  AppPreferences.routeKey(PREF_USER_INFO, backend);
+  AppPreferences.routeKey(PREF_VIP_INFO, backend);
+  return () => {
+    AppPreferences.routeKey(PREF_USER_INFO, null);
+    AppPreferences.routeKey(PREF_VIP_INFO, null);
+  };
+}
 
 export class LoginStore {
   /** The stored `user_info` text, or null when none is stored. */
@@ -12,18 +47,37 @@ export class LoginStore {
     return AppPreferences.getString(PREF_USER_INFO);
   }
 
+  /** The stored record, or null when none is stored; a record that does not decode fails with StoredRecordError. */
+  static async readUserInfo(): Promise<UserInfo | null> {
+    const text = await LoginStore.readUserInfoText();
+    if (text === null) return null;
+    try {
+      return UserInfo.fromJson(JSON.parse(text));
+    } catch (error) {
+      throw new StoredRecordError(kindOf(error));
+    }
+  }
+
   static async isLoggedIn(): Promise<boolean> {
     return (await AppPreferences.getBool(PREF_IS_LOGGED_IN)) === true;
   }
 
-  static async save(userInfoJson: string): Promise<void> {
+  /** The flag first, then the record, each awaited. */
+  static async save(info: UserInfo): Promise<void> {
     await AppPreferences.setBool(PREF_IS_LOGGED_IN, true);
-    await AppPreferences.setString(PREF_USER_INFO, userInfoJson);
+    await AppPreferences.setString(PREF_USER_INFO, JSON.stringify(info.toJson()));
   }
 
-  /** One after the other, as a later step may fail: the flag first, then the records. */
+  /** The server ended the login: the flag turns false, then the records go, one after the other. */
   static async clear(): Promise<void> {
     await AppPreferences.setBool(PREF_IS_LOGGED_IN, false);
+    await AppPreferences.remove(PREF_USER_INFO);
+    await AppPreferences.remove(PREF_VIP_INFO);
+  }
+
+  /** The user logged out: all three entries go, in this order. */
+  static async removeAll(): Promise<void> {
+    await AppPreferences.remove(PREF_IS_LOGGED_IN);
     await AppPreferences.remove(PREF_USER_INFO);
     await AppPreferences.remove(PREF_VIP_INFO);
   }

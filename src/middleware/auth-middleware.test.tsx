@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserInfo } from '../models/user-info';
+import { HolderRegistry, HolderScope } from '../platform/holders';
+import { setLogSink } from '../platform/logger';
+import { AppNavigator, NavigatorKey, type RouteTable } from '../platform/navigator';
+import { UserProvider } from '../providers/user-provider';
+import { AppPages } from '../routes/app-pages';
+import { AuthMiddleware } from './auth-middleware';
+
+const PROTECTED = [
+  '/member-center',
+  '/browse-history',
+  '/favorite',
+  '/withdraw',
+  '/invite-friends',
+  '/my-team',
+  '/agent-center',
+  '/red-packet-group',
+  '/benefits-center',
+  '/account-security',
+  '/platform-notifications',
+];
+const ATTACHED_ONLY = ['/withdraw-records', '/coin-ranking', '/order-list'];
+
+let lines: string[];
+let restoreLog: () => void;
+let users: UserProvider;
+let key: NavigatorKey;
+
+// The real table with a bare home in place of the main page, whose start-up work is tested on its own.
+function table(initialRoute = '/'): RouteTable {
+  const t = AppPages.table(initialRoute);
+  t.routes['/'] = { builder: () => <p>home</p> };
+  return t;
+}
+
+function mount(initialRoute = '/') {
+  key = new NavigatorKey();
+  render(
+    <HolderScope registry={new HolderRegistry().provide(UserProvider, () => users)}>
+      <AppNavigator navigatorKey={key} routes={table(initialRoute)} />
+    </HolderScope>,
+  );
+}
+
+function login(loggedIn: boolean) {
+  users.userInfo = UserInfo.fromJson({ phone: '13800138000', isLoggedIn: loggedIn, token: 't-1' });
+}
+
+async function open(name: string) {
+  await act(async () => {
+    void key.currentState?.pushNamed(name, { from: 'test' });
+  });
+}
+
+function top() {
+  const routes = key.currentState?.routes ?? [];
+  return routes[routes.length - 1]?.settings;
+}
+
+beforeEach(() => {
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  users = new UserProvider();
+});
+
+afterEach(() => {
+  restoreLog();
+});
+
+describe('the protected list', () => {
+  it('holds the 11 names in order, each a registered route that carries the guard', () => {
+    expect(AuthMiddleware.protectedRoutes).toEqual(PROTECTED);
+    for (const name of [...PROTECTED, ...ATTACHED_ONLY]) {
+      const route = AppPages.routes.find((r) => r.name === name);
+      expect(route?.middlewares, name).toEqual([AuthMiddleware]);
+    }
+    const guarded = AppPages.routes.filter((r) => r.middlewares?.includes(AuthMiddleware)).map((r) => r.name);
+    expect(guarded.sort()).toEqual([...PROTECTED, ...ATTACHED_ONLY].sort());
+  });
+});
+
+describe('AuthMiddleware', () => {
+  it.each(PROTECTED)('logged out, %s opens the login page instead and logs the name', async (name) => {
+    mount();
+    await screen.findByText('home');
+    await open(name);
+
+    expect(top()).toEqual({ name: '/login' });
+    expect(await screen.findByText('登录')).toBeInTheDocument();
+    expect(lines).toContain(`路由拦截: ${name}`);
+  });
+
+  it.each(ATTACHED_ONLY)('logged out, %s opens: the guard only logs', async (name) => {
+    mount();
+    await screen.findByText('home');
+    await open(name);
+
+    expect(top()?.name).toBe(name);
+    expect(lines).toContain(`路由拦截: ${name}`);
+  });
+
+  it('a stored record whose isLoggedIn is false counts as logged out', async () => {
+    login(false);
+    mount();
+    await screen.findByText('home');
+    await open('/favorite');
+    expect(top()?.name).toBe('/login');
+  });
+
+  it('logged in, every route opens as asked, guarded or not', async () => {
+    login(true);
+    mount();
+    await screen.findByText('home');
+    for (const { name } of AppPages.routes.slice(1)) {
+      await open(name);
+      expect(top()).toEqual({ name, arguments: { from: 'test' } });
+    }
+    expect(lines.filter((l) => l.startsWith('路由拦截: '))).toHaveLength(PROTECTED.length + ATTACHED_ONLY.length);
+  });
+
+  it('routes without the guard neither redirect nor log', async () => {
+    mount();
+    await screen.findByText('home');
+    await open('/settings');
+    expect(top()?.name).toBe('/settings');
+    expect(lines.some((l) => l.startsWith('路由拦截'))).toBe(false);
+  });
+
+  it('a guarded route opened before any page is shown opens', async () => {
+    mount('/favorite');
+    expect(await screen.findByText('我的收藏')).toBeInTheDocument();
+    expect(top()?.name).toBe('/favorite');
+    expect(lines.some((l) => l.startsWith('路由拦截'))).toBe(false);
+  });
+});

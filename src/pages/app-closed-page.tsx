@@ -1,0 +1,24 @@
+import { du } from '../platform/design-units';
+
+/** Where the browser build ends when the user asked to close the app: a page cannot close its window. */
+export function AppClosedPage() {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: du(12),
+        background: '#FFFFFF',
+        padding: du(32),
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: du(18), fontWeight: 600, color: '#333333' }}>应用已关闭</div>
+      <div style={{ fontSize: du(14), color: '#999999', lineHeight: 1.6 }}>您可以关闭此页面</div>
+    </div>
+  );
+}

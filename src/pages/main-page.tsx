@@ -1,0 +1,320 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { NotificationManager } from '../managers/notification-manager';
+import { useWatch } from '../platform/change-notifier';
+import { du } from '../platform/design-units';
+import { AppLifecycle } from '../platform/lifecycle';
+import { log } from '../platform/logger';
+import { PopScope, usePageContext } from '../platform/navigator';
+import { usePageScope } from '../platform/page-scope';
+import { AppProvider } from '../providers/app-provider';
+import { UserProvider } from '../providers/user-provider';
+import { Api } from '../services/api/api';
+import { AuthUtils } from '../utils/auth-utils';
+import {
+  FilmIcon,
+  GiftCardIcon,
+  JigsawIcon,
+  PersonIcon,
+  VideoCameraIcon,
+  type TabIconProps,
+} from '../widgets/main-tab-icons';
+import { LazyPage } from '../widgets/page-loading';
+
+const PRIMARY = '#FF5722';
+const BENEFITS_TAB = 2;
+
+// The login page pushed over the main page when nobody is logged in (its own issue builds it).
+const LoginPage = lazy(() =>
+  import('./placeholder-page').then((m) => ({ default: () => <m.PlaceholderPage title="登录" /> })),
+);
+
+/** A tab whose page is not built yet: its title and a plain notice. */
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#F5F5F5' }}>
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFFFFF' }}>
+        <div
+          style={{
+            height: du(45),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: du(17),
+            fontWeight: 500,
+            color: '#333333',
+          }}
+        >
+          {title}
+        </div>
+      </div>
+      <div style={{ padding: du(40), textAlign: 'center', color: '#999999', fontSize: du(14) }}>功能开发中</div>
+    </div>
+  );
+}
+
+interface MainTab {
+  label: string;
+  icon: ComponentType<TabIconProps>;
+  build: () => ReactNode;
+}
+
+// In tab order: theater, short videos, benefits, the idiom game, profile.
+const mainTabs: readonly MainTab[] = [
+  { label: '剧场', icon: FilmIcon, build: () => <TabPlaceholder title="剧场" /> },
+  { label: '短视频', icon: VideoCameraIcon, build: () => <TabPlaceholder title="短视频" /> },
+  { label: '福利', icon: GiftCardIcon, build: () => <TabPlaceholder title="福利" /> },
+  { label: '猜字谜', icon: JigsawIcon, build: () => <TabPlaceholder title="猜字谜" /> },
+  { label: '我的', icon: PersonIcon, build: () => <TabPlaceholder title="我的" /> },
+];
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+// The start-up benchmark waits for this mark.
+function markFirstFrame(): void {
+  try {
+    performance.mark('velaro:first-frame');
+  } catch {
+    // no User Timing in this environment
+  }
+}
+
+function SignBadge() {
+  return (
+    <span
+      data-testid="sign-badge"
+      style={{
+        position: 'absolute',
+        top: du(-4),
+        left: '50%',
+        marginLeft: du(6),
+        padding: `0 ${du(4)}`,
+        borderRadius: du(8),
+        border: '1px solid #FFFFFF',
+        background: PRIMARY,
+        color: '#FFFFFF',
+        fontSize: du(8),
+        fontWeight: 700,
+        lineHeight: du(12),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      签到
+    </span>
+  );
+}
+
+/** The home shell: five tabs kept alive side by side under the bottom bar. */
+export function MainPage() {
+  const context = usePageContext();
+  const scope = usePageScope();
+  const appProvider = useWatch(context.read(AppProvider));
+  // Built once; switching tabs only changes which one is visible.
+  const [pages] = useState(() => mainTabs.map((tab) => tab.build()));
+  const [isSignedToday, setIsSignedToday] = useState(false);
+  const lastResumeTime = useRef<number | null>(null);
+  const resumeTimer = useRef<number | null>(null);
+
+  const currentIndex = appProvider.currentIndex;
+
+  // The steps below share these; `shown` is passed in by each run so that a run
+  // from an earlier mount (React's development double mount) stops on its own.
+  const isLoggedIn = () => AuthUtils.isLoggedIn(context);
+
+  async function checkSignStatus(shown: () => boolean): Promise<void> {
+    if (!isLoggedIn()) {
+      log('用户未登录，跳过检查签到状态');
+      return;
+    }
+    try {
+      const signed = await Api.user.checkSign();
+      if (shown()) setIsSignedToday(signed);
+    } catch (error) {
+      log('检查签到状态失败: ', error);
+    }
+  }
+
+  async function fetchNotificationUnreadCount(shown: () => boolean): Promise<void> {
+    if (!shown()) return;
+    if (!isLoggedIn()) {
+      log('用户未登录，跳过获取通知未读数');
+      return;
+    }
+    await context.read(AppProvider).fetchNotificationUnreadCount();
+  }
+
+  const tabsShown = () => scope.mounted() && context.mounted();
+
+  function onTap(index: number) {
+    context.read(AppProvider).setCurrentIndex(index);
+    if (index === BENEFITS_TAB) void checkSignStatus(tabsShown);
+  }
+
+  useEffect(() => {
+    let alive = true;
+    const shown = () => alive && scope.mounted() && context.mounted();
+    // Resolves with whether the page is still shown; never resolves once it closed.
+    const wait = (ms: number) => new Promise<boolean>((resolve) => scope.setTimeout(() => resolve(shown()), ms));
+
+    async function checkVipStatus() {
+      await nextFrame();
+      if (!shown() || !(await wait(800))) return;
+      if (isLoggedIn()) await context.read(UserProvider).refreshVipInfo(context);
+    }
+
+    function initializeLoggedInFeatures() {
+      void checkVipStatus();
+      void checkSignStatus(shown);
+      void fetchNotificationUnreadCount(shown);
+    }
+
+    async function checkLoginStatusAndInitialize() {
+      await nextFrame();
+      if (!shown()) return;
+      markFirstFrame();
+      if (isLoggedIn()) {
+        initializeLoggedInFeatures();
+        return;
+      }
+      // The stored login may still be on its way back.
+      if (!(await wait(500))) return;
+      if (isLoggedIn()) {
+        initializeLoggedInFeatures();
+        return;
+      }
+      void context.navigator.push(() => (
+        <LazyPage name={null}>
+          <LoginPage />
+        </LazyPage>
+      ));
+    }
+
+    async function checkUpdate() {
+      if (!(await wait(1000))) return;
+      const app = context.read(AppProvider);
+      try {
+        await app.initCurrentVersion();
+        if (!shown()) return;
+        await app.checkUpdate();
+        log('[MainPage] 版本更新检查完成');
+        if (!shown()) return;
+        await NotificationManager.instance.checkAndShowNotifications();
+        log('[MainPage] 通知检查完成');
+      } catch (error) {
+        log('[MainPage] 检查更新和通知失败: ', error);
+      }
+    }
+
+    function onResumed() {
+      const now = Date.now();
+      const last = lastResumeTime.current;
+      // Whole seconds, cut toward zero; a clock set back gives a negative gap, also ignored.
+      if (last !== null && Math.trunc((now - last) / 1000) <= 3) return;
+      lastResumeTime.current = now;
+      if (resumeTimer.current !== null) scope.clearTimeout(resumeTimer.current);
+      resumeTimer.current = scope.setTimeout(() => {
+        resumeTimer.current = null;
+        if (shown() && isLoggedIn()) void fetchNotificationUnreadCount(shown);
+      }, 500);
+    }
+
+    const stopObserving = AppLifecycle.addListener((state) => {
+      if (state === 'resumed') onResumed();
+    });
+    void checkLoginStatusAndInitialize();
+    void checkUpdate();
+
+    return () => {
+      alive = false;
+      stopObserving();
+      if (resumeTimer.current !== null) scope.clearTimeout(resumeTimer.current);
+      resumeTimer.current = null;
+    };
+    // Runs once per mount: the steps read the holders when they run, not when they start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function onBackKey(didPop: boolean) {
+    if (didPop) return;
+    const { navigator } = context;
+    if (navigator.canPop()) {
+      navigator.pop();
+      return;
+    }
+    // The home shell is the bottom of the stack: the back key leaves the app, as on any Android home.
+    if (!Capacitor.isNativePlatform()) return;
+    Promise.resolve()
+      .then(() => App.exitApp())
+      .catch((error: unknown) => log('退出应用失败: ', error));
+  }
+
+  return (
+    <PopScope canPop={false} onPopInvoked={onBackKey}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+        <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+          {pages.map((tabPage, index) => {
+            const hidden = index !== currentIndex;
+            return (
+              <div
+                key={index}
+                data-tab={index}
+                aria-hidden={hidden || undefined}
+                inert={hidden}
+                style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : undefined }}
+              >
+                {tabPage}
+              </div>
+            );
+          })}
+        </div>
+        <nav
+          style={{
+            flex: 'none',
+            background: '#FFFFFF',
+            boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.06)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            position: 'relative',
+            zIndex: 1,
+          }}
+        >
+          <div role="tablist" style={{ height: du(40), display: 'flex' }}>
+            {mainTabs.map((tab, index) => {
+              const selected = index === currentIndex;
+              const Icon = tab.icon;
+              return (
+                <button
+                  key={tab.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  onClick={() => onTap(index)}
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    padding: 0,
+                    border: 'none',
+                    background: 'transparent',
+                    color: selected ? PRIMARY : '#999999',
+                  }}
+                >
+                  <span style={{ position: 'relative', display: 'flex', justifyContent: 'center', width: '100%' }}>
+                    <Icon filled={selected} style={{ fontSize: du(26) }} />
+                    {index === BENEFITS_TAB && !isSignedToday && <SignBadge />}
+                  </span>
+                  <span style={{ fontSize: du(10), lineHeight: 1.2, fontWeight: selected ? 500 : 400 }}>{tab.label}</span>
+                </button>
+              );
+            })}
+          </div>
+        </nav>
+      </div>
+    </PopScope>
+  );
+}

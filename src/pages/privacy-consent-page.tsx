@@ -1,0 +1,211 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { lazy, useRef, useState, type CSSProperties } from 'react';
+import { du } from '../platform/design-units';
+import { log } from '../platform/logger';
+import { PopScope, usePageContext, type NavigatorState } from '../platform/navigator';
+import { showDialog } from '../platform/overlays';
+import { usePageScope } from '../platform/page-scope';
+import { AppPreferences } from '../platform/preferences';
+import { SdkInitializer } from '../utils/sdk-initializer';
+import { ShareUtils } from '../utils/share-utils';
+import { LazyPage, Spinner } from '../widgets/page-loading';
+import { AppClosedPage } from './app-closed-page';
+
+const PREF_PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
+const PRIMARY = '#FF5722';
+
+const ProtocolPage = lazy(() => import('./protocol-page').then((m) => ({ default: m.ProtocolPage })));
+
+// A browser tab cannot be closed by its own page: the app ends on a page that says so.
+function showAppClosed(navigator: NavigatorState): void {
+  void navigator.push(() => <AppClosedPage />);
+  for (const route of navigator.routes.slice(0, -1)) navigator.removeRoute(route);
+}
+
+async function exitApp(navigator: NavigatorState): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      await App.exitApp();
+      return;
+    } catch (error) {
+      log('退出应用失败: ', error);
+    }
+  }
+  showAppClosed(navigator);
+}
+
+function AppIcon() {
+  const [failed, setFailed] = useState(false);
+  const box: CSSProperties = { width: du(80), height: du(80), borderRadius: du(20), display: 'block' };
+  if (failed) {
+    return (
+      <div data-testid="app-icon-fallback" style={{ ...box, background: PRIMARY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <svg viewBox="0 0 24 24" style={{ width: du(44), height: du(44) }} aria-hidden="true">
+          <circle cx="12" cy="12" r="9" fill="none" stroke="#FFFFFF" strokeWidth="2" />
+          <path d="M10 8.5v7l5.5-3.5z" fill="#FFFFFF" />
+        </svg>
+      </div>
+    );
+  }
+  return <img src="assets/icon/app_icon.png" alt="Velaro" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(true)} />;
+}
+
+function ExitDialog({ close }: { close: (exit?: boolean) => void }) {
+  const button: CSSProperties = {
+    flex: 1,
+    height: du(42),
+    borderRadius: du(21),
+    fontSize: du(15),
+    boxSizing: 'border-box',
+  };
+  return (
+    // Neither a tap outside nor the back key closes it: only its buttons do.
+    <PopScope canPop={false}>
+      <div style={{ width: du(300), boxSizing: 'border-box', background: '#FFFFFF', borderRadius: du(12), padding: du(24) }}>
+        <div style={{ fontSize: du(17), fontWeight: 700, color: '#333333', textAlign: 'center' }}>确认退出</div>
+        <div style={{ marginTop: du(16), fontSize: du(14), color: '#666666', lineHeight: 1.6, textAlign: 'center' }}>
+          您需要同意《用户协议》和《隐私政策》才能使用本应用，不同意将退出应用。
+        </div>
+        <div style={{ display: 'flex', gap: du(12), marginTop: du(24) }}>
+          <button type="button" onClick={() => close(false)} style={{ ...button, border: `1px solid ${PRIMARY}`, background: '#FFFFFF', color: PRIMARY }}>
+            再想想
+          </button>
+          <button type="button" onClick={() => close(true)} style={{ ...button, border: 'none', background: '#999999', color: '#FFFFFF' }}>
+            退出应用
+          </button>
+        </div>
+      </div>
+    </PopScope>
+  );
+}
+
+/** Asks for the user agreement and the privacy policy before anything else runs. */
+export function PrivacyConsentPage() {
+  const context = usePageContext();
+  const scope = usePageScope();
+  const [isProcessing, setIsProcessing] = useState(false);
+  // Taps come faster than renders: the ref is what guards against a second agreement.
+  const processing = useRef(false);
+
+  function viewProtocol(type: number) {
+    void context.navigator.push(() => (
+      <LazyPage name={null}>
+        <ProtocolPage type={type} />
+      </LazyPage>
+    ));
+  }
+
+  async function onAgree() {
+    if (processing.current) return;
+    processing.current = true;
+    setIsProcessing(true);
+    try {
+      await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
+      await SdkInitializer.initializeSdks();
+      await ShareUtils.initWxShare();
+      if (!context.mounted()) return;
+      void context.navigator.pushNamedAndRemoveUntil('/', () => false);
+    } catch (error) {
+      log('隐私协议同意后初始化失败: ', error);
+      processing.current = false;
+      if (scope.mounted()) setIsProcessing(false);
+    }
+  }
+
+  async function onDisagree() {
+    if (processing.current) return;
+    const exit = await showDialog<boolean>(context, (close) => <ExitDialog close={close} />, { barrierDismissible: false });
+    if (exit === true) await exitApp(context.navigator);
+  }
+
+  const link: CSSProperties = { color: PRIMARY, fontWeight: 500, cursor: 'pointer' };
+
+  return (
+    <PopScope canPop={false}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: 'linear-gradient(180deg, #FFF3EE 0%, #FFFFFF 100%)',
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: du(16) }}>
+          <AppIcon />
+          <div style={{ fontSize: du(22), fontWeight: 700, color: '#333333' }}>Velaro</div>
+        </div>
+        <div
+          style={{
+            margin: `0 ${du(20)} ${du(36)}`,
+            padding: `${du(24)} ${du(20)} ${du(12)}`,
+            background: '#FFFFFF',
+            borderRadius: du(16),
+          }}
+        >
+          <div style={{ textAlign: 'center', fontSize: du(17), fontWeight: 700, color: '#333333' }}>服务协议与隐私政策</div>
+          <div
+            data-testid="consent-text"
+            style={{
+              marginTop: du(16),
+              maxHeight: du(200),
+              overflowY: 'auto',
+              fontSize: du(13),
+              color: '#666666',
+              lineHeight: 1.75,
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {'为了更好地保护您的个人权益，在您使用我们的服务前，请仔细阅读并充分理解：\n\n'}
+            <span role="link" tabIndex={0} style={link} onClick={() => viewProtocol(1)}>
+              《用户协议》
+            </span>
+            {'\u3000'}
+            <span role="link" tabIndex={0} style={link} onClick={() => viewProtocol(2)}>
+              《隐私政策》
+            </span>
+            {'\n\n我们会依据上述协议收集和使用您的个人信息，以为您提供更优质的服务。未经您同意，我们不会将您的个人信息提供给任何第三方。'}
+          </div>
+          <button
+            type="button"
+            aria-busy={isProcessing}
+            onClick={() => void onAgree()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: '100%',
+              height: du(48),
+              marginTop: du(24),
+              border: 'none',
+              borderRadius: du(24),
+              background: `linear-gradient(90deg, #FF7043 0%, ${PRIMARY} 100%)`,
+              color: '#FFFFFF',
+              fontSize: du(16),
+              fontWeight: 700,
+            }}
+          >
+            {isProcessing ? <Spinner size={22} color="#FFFFFF" /> : '同意并继续'}
+          </button>
+          <button
+            type="button"
+            onClick={() => void onDisagree()}
+            style={{
+              display: 'block',
+              margin: `${du(8)} auto 0`,
+              padding: `${du(8)} ${du(16)}`,
+              border: 'none',
+              background: 'transparent',
+              color: '#999999',
+              fontSize: du(14),
+            }}
+          >
+            不同意
+          </button>
+        </div>
+      </div>
+    </PopScope>
+  );
+}

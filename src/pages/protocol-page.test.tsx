@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HolderRegistry, HolderScope } from '../platform/holders';
+import { setLogSink } from '../platform/logger';
+import { AppNavigator, NavigatorKey, type RouteTable } from '../platform/navigator';
+import { HttpClient } from '../services/api/http-client';
+import { json, startTestServer, type TestServer } from '../test/http-test-server';
+import { CryptoUtils } from '../utils/crypto-utils';
+import { ProtocolPage } from './protocol-page';
+
+const routes: RouteTable = { initialRoute: '/', routes: { '/': { builder: () => <p>home</p> } } };
+
+let server: TestServer;
+let key: NavigatorKey;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  restoreLog = setLogSink(() => {});
+  CryptoUtils.useKeys({ key: 'Test1234Key5678!', iv: 'TestInitVector16' });
+  HttpClient.configure({ baseUrl: server.url, timeoutMs: 2000 });
+  server.requests.length = 0;
+  key = new NavigatorKey();
+  render(
+    <HolderScope registry={new HolderRegistry()}>
+      <AppNavigator navigatorKey={key} routes={routes} />
+    </HolderScope>,
+  );
+});
+
+afterEach(() => {
+  restoreLog();
+  CryptoUtils.useKeys(null);
+});
+
+async function open(type: number) {
+  await act(async () => {
+    void key.currentState?.push(() => <ProtocolPage type={type} />);
+  });
+}
+
+function frame(): HTMLIFrameElement {
+  return document.querySelector('iframe') as HTMLIFrameElement;
+}
+
+describe('ProtocolPage', () => {
+  it('shows the server text in a frame without scripts, under the server name', async () => {
+    server.handle((_req, res) =>
+      json(res, 200, {
+        code: 0,
+        data: { name: '用户服务协议', content: '<p>第一条</p><script>window.top.hacked = 1</script><img src=x onerror="alert(1)">' },
+      }),
+    );
+    await open(1);
+
+    expect(await screen.findByRole('heading', { name: '用户服务协议' })).toBeInTheDocument();
+    expect(server.requests[0].path).toBe('/user/protocol');
+    expect(server.requests[0].body).toEqual({ state: 1 });
+
+    const doc = frame().getAttribute('srcdoc') ?? '';
+    expect(frame().getAttribute('sandbox')).toBe('');
+    expect(doc).toContain('<meta name="viewport" content="width=device-width, initial-scale=1.0">');
+    expect(doc).toContain('padding: 16px; margin: 0; color: #333333; font-size: 14px; line-height: 1.5;');
+    expect(doc).toContain('p { margin: 8px 0; }');
+    expect(doc).toContain('<body><p>第一条</p>');
+    expect(doc).not.toContain('<script');
+    expect(doc).not.toContain('onerror');
+
+    // Loading until the frame reports its page finished.
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.load(frame());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal with its msg', { code: 1, msg: '协议不存在' }, 'Exception: 获取协议内容失败: 协议不存在'],
+    ['success without data or msg', { code: 0 }, 'Exception: 获取协议内容失败: 未知错误'],
+    ['a reply without a code', { data: { name: 'x', content: 'y' } }, 'Exception: 获取协议内容失败: 未知错误'],
+  ])('%s: red snack bar, default title, no frame', async (_name, reply, text) => {
+    server.handle((_req, res) => json(res, 200, reply));
+    await open(1);
+
+    expect(await screen.findByText(`加载失败: ${text}`)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('heading', { name: '用户协议' })).toBeInTheDocument();
+    expect(frame()).toBeNull();
+  });
+
+  it('data without a name fails and shows nothing of the content', async () => {
+    server.handle((_req, res) => json(res, 200, { code: 0, data: { content: '<p>秘密</p>' } }));
+    await open(2);
+
+    expect(await screen.findByText(/^加载失败: FormatException: /)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
+    expect(frame()).toBeNull();
+  });
+
+  it('a network failure shows the text form of the ApiException', async () => {
+    HttpClient.configure({ baseUrl: 'http://127.0.0.1:1', timeoutMs: 2000 });
+    await open(1);
+
+    expect(await screen.findByText('加载失败: ApiException: [-3] 网络异常，请检查网络连接')).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, '用户协议'],
+    [2, '隐私政策'],
+    [4, '隐私政策'],
+  ])('type %i has the default title %s while loading', async (type, title) => {
+    server.handle(() => {
+      // never answers
+    });
+    await open(type);
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].body).toEqual({ state: type });
+  });
+
+  it('the back arrow closes the page, and a late answer is dropped', async () => {
+    let answer: (() => void) | null = null;
+    server.handle((_req, res) => {
+      answer = () => json(res, 200, { code: 1, msg: '太晚了' });
+    });
+    await open(1);
+    await waitFor(() => expect(answer).not.toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByText('home')).toBeVisible();
+    expect(key.currentState?.routes).toHaveLength(1);
+
+    await act(async () => {
+      answer?.();
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.queryByText(/加载失败/)).toBeNull();
+  });
+});

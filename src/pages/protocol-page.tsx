@@ -1,0 +1,148 @@
+import DOMPurify from 'dompurify';
+import { useEffect, useState } from 'react';
+import { du } from '../platform/design-units';
+import { FormatException, isJsonObject } from '../platform/json';
+import { usePageContext } from '../platform/navigator';
+import { showSnackBar } from '../platform/overlays';
+import { usePageScope } from '../platform/page-scope';
+import { Api } from '../services/api/api';
+import { Spinner } from '../widgets/page-loading';
+
+/** A failure of this page's own, shown as the app shows exceptions. */
+class ProtocolLoadException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+const STYLE =
+  'body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; ' +
+  'padding: 16px; margin: 0; color: #333333; font-size: 14px; line-height: 1.5; } ' +
+  'p { margin: 8px 0; }';
+
+function frame(content: string): string {
+  return (
+    '<!DOCTYPE html><html><head>' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+    `<style>${STYLE}</style>` +
+    `</head><body>${content}</body></html>`
+  );
+}
+
+function contentText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new FormatException('协议内容不是文本');
+  return value;
+}
+
+/** The user agreement (type 1) or the privacy policy (any other type), as the server keeps it. */
+export function ProtocolPage({ type }: { type: number }) {
+  const context = usePageContext();
+  const scope = usePageScope();
+  const [title, setTitle] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+  const [html, setHtml] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const shown = () => alive && scope.mounted();
+
+    async function loadProtocol() {
+      try {
+        const reply = await Api.common.getProtocol(type);
+        if (!shown()) return;
+        const data = reply.data;
+        if (reply.code !== 0 || data === undefined || data === null) {
+          const msg = reply.msg === undefined || reply.msg === null ? '未知错误' : String(reply.msg);
+          throw new ProtocolLoadException(`获取协议内容失败: ${msg}`);
+        }
+        if (!isJsonObject(data)) throw new FormatException('协议数据不是对象');
+        if (typeof data.name !== 'string') throw new FormatException('协议名称不是文本');
+        // Server HTML is cleaned before it reaches the page; the frame runs no scripts either way.
+        const body = DOMPurify.sanitize(contentText(data.content));
+        setTitle(data.name);
+        setHtml(frame(body));
+      } catch (error) {
+        if (!shown()) return;
+        setIsLoading(false);
+        showSnackBar(context, `加载失败: ${String(error)}`, { backgroundColor: '#F44336' });
+      }
+    }
+
+    void loadProtocol();
+    return () => {
+      alive = false;
+    };
+  }, [context, scope, type]);
+
+  const shownTitle = title !== '' ? title : type === 1 ? '用户协议' : '隐私政策';
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <header
+        style={{
+          flex: 'none',
+          position: 'relative',
+          paddingTop: 'env(safe-area-inset-top)',
+          background: '#FFFFFF',
+        }}
+      >
+        <div style={{ height: du(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => void context.navigator.maybePop()}
+            style={{
+              position: 'absolute',
+              left: du(4),
+              bottom: 0,
+              width: du(48),
+              height: du(56),
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 0,
+            }}
+          >
+            <svg viewBox="0 0 24 24" style={{ width: du(22), height: du(22) }} aria-hidden="true">
+              <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="#333333" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+          <h1
+            style={{
+              margin: 0,
+              maxWidth: '70%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontSize: du(16),
+              fontWeight: 500,
+              color: '#333333',
+            }}
+          >
+            {shownTitle}
+          </h1>
+        </div>
+      </header>
+      <div style={{ flex: 1, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        {html !== null && (
+          <iframe
+            title={shownTitle}
+            srcDoc={html}
+            // No allow-scripts, no allow-same-origin: the text is shown, nothing in it runs.
+            sandbox=""
+            onLoad={() => setIsLoading(false)}
+            style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: '#FFFFFF' }}
+          />
+        )}
+        {isLoading && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Spinner />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { TaskConfigModel } from '../models/task-config-model';
+import { ChangeNotifier } from '../platform/change-notifier';
+import { HttpClient } from '../services/api/http-client';
+
+/** The task center's configuration and today's progress; follows the login state. */
+export class TaskConfigProvider extends ChangeNotifier {
+  /** The last status fetched; kept across logout. */
+  taskConfig: TaskConfigModel | null = null;
+  /** Fetches happen only while true. */
+  isLoggedIn = false;
+
+  setLoginState(loggedIn: boolean): void {
+    this.isLoggedIn = loggedIn;
+    if (loggedIn && this.taskConfig === null) void this.fetchTaskConfig();
+    this.notifyListeners();
+  }
+
+  /** Reloads the status; never fails. Overlapping fetches each set it, the last reply wins. */
+  async fetchTaskConfig(): Promise<void> {
+    if (!this.isLoggedIn) {
+      this.notifyListeners();
+      return;
+    }
+    this.notifyListeners();
+    try {
+      const reply = await HttpClient.instance.post('/user/rewardstatus');
+      // A refusal carries no status: reading it would zero every task's progress.
+      const code = reply.code;
+      if (code === undefined || code === null || code === 0) this.taskConfig = TaskConfigModel.fromJson(reply);
+    } catch {
+      // Kept silently: the page shows the previous status.
+    }
+    this.notifyListeners();
+  }
+}

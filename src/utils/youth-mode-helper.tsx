@@ -1,0 +1,98 @@
+import { ClockCircleOutline } from 'antd-mobile-icons';
+import { du } from '../platform/design-units';
+import { isJsonObject } from '../platform/json';
+import type { PageContext } from '../platform/navigator';
+import { showDialog } from '../platform/overlays';
+import { LoginStore } from '../services/login-store';
+
+const PRIMARY = '#FF5722';
+const SECONDARY = '#FF9800';
+
+/** Dramas are not shown in youth mode from 21:00 to 09:00 local time. */
+export class YouthModeHelper {
+  /** True when dramas are blocked now; shows the block dialog first (while the page is shown) and waits for it. */
+  static async checkAndShowBlockDialog(context: PageContext): Promise<boolean> {
+    if (!(await YouthModeHelper.shouldBlockDrama())) return false;
+    if (context.mounted()) {
+      await showDialog<void>(context, (close) => <BlockDialog close={close} />, { barrierDismissible: false });
+    }
+    return true;
+  }
+
+  static async shouldBlockDrama(): Promise<boolean> {
+    return (await YouthModeHelper.isYouthModeEnabled()) && YouthModeHelper.isInRestrictedTime();
+  }
+
+  static isInRestrictedTime(): boolean {
+    const hour = new Date().getHours();
+    return hour >= 21 || hour < 9;
+  }
+
+  /** The flag of the stored login record, not of the holder in memory; never fails. */
+  static async isYouthModeEnabled(): Promise<boolean> {
+    try {
+      const text = await LoginStore.readUserInfoText();
+      if (text === null) return false;
+      const record: unknown = JSON.parse(text);
+      if (!isJsonObject(record)) return false;
+      let profile: unknown = record.profile;
+      if (profile === undefined || profile === null) return false;
+      if (typeof profile === 'string') profile = JSON.parse(profile);
+      return isJsonObject(profile) && profile.minor_mode_enabled === 1;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function ShieldIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
+      <path fill="currentColor" d="M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3zm-1.2 14.2-3.5-3.5 1.4-1.4 2.1 2.1 4.9-4.9 1.4 1.4-6.3 6.3z" />
+    </svg>
+  );
+}
+
+function BlockDialog({ close }: { close: () => void }) {
+  return (
+    <div
+      style={{
+        width: du(300),
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        borderRadius: du(16),
+        padding: `${du(20)} ${du(24)}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: du(8), fontSize: du(18), fontWeight: 700, color: '#333333' }}>
+        <span style={{ color: PRIMARY, fontSize: du(24), display: 'flex' }}>
+          <ShieldIcon />
+        </span>
+        青少年模式
+      </div>
+      <div style={{ textAlign: 'center', padding: `${du(20)} 0` }}>
+        <ClockCircleOutline style={{ fontSize: du(56), color: SECONDARY }} />
+        <div style={{ marginTop: du(16), fontSize: du(16), color: '#333333' }}>当前处于青少年模式限制时段</div>
+        <div style={{ marginTop: du(8), fontSize: du(13), color: '#999999', lineHeight: 1.6, whiteSpace: 'pre-line' }}>
+          {'每天晚上9:00至次日早上9:00期间\n不可观看短剧'}
+        </div>
+      </div>
+      <button
+        type="button"
+        onClick={() => close()}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: du(44),
+          border: 'none',
+          borderRadius: du(22),
+          background: PRIMARY,
+          color: '#FFFFFF',
+          fontSize: du(16),
+        }}
+      >
+        我知道了
+      </button>
+    </div>
+  );
+}

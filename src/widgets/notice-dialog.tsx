@@ -1,0 +1,125 @@
+import { SpinLoading } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
+import DOMPurify from 'dompurify';
+import { useMemo, useState } from 'react';
+import type { NotificationModel } from '../models/notification-model';
+import { du } from '../platform/design-units';
+import type { PageContext } from '../platform/navigator';
+import { showDialog } from '../platform/overlays';
+import './notice-dialog.css';
+
+const PRIMARY = '#FF5722';
+
+// Links lose their address, so a tap on one does nothing; style sheets and forms
+// from a notice could restyle or navigate the app, so they go too.
+function sanitizeNoticeHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form'],
+    FORBID_ATTR: ['href', 'xlink:href', 'target', 'action', 'formaction'],
+  });
+}
+
+type PicturePhase = 'loading' | 'loaded' | 'failed';
+
+function NoticePicture(props: { url: string; phase: PicturePhase; onPhase: (phase: PicturePhase) => void }) {
+  const { url, phase, onPhase } = props;
+  return (
+    <div
+      data-testid="notice-picture"
+      style={{ position: 'relative', width: '100%', height: du(180), background: phase === 'loading' ? '#F0F0F0' : undefined }}
+    >
+      <img
+        src={url}
+        alt=""
+        onLoad={() => onPhase('loaded')}
+        onError={() => onPhase('failed')}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
+      />
+      {phase === 'loading' && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SpinLoading color={PRIMARY} style={{ '--size': du(24) }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One platform notice: an optional picture, the title and the notice's rich text. */
+export function NotificationDialog(props: { notice: NotificationModel; close: () => void }) {
+  const { notice, close } = props;
+  const hasPicture = notice.imageUrl !== null && notice.imageUrl !== '';
+  const [phase, setPhase] = useState<PicturePhase>('loading');
+  const pictureShown = hasPicture && phase !== 'failed';
+  const body = useMemo(() => sanitizeNoticeHtml(notice.content), [notice.content]);
+
+  return (
+    <div
+      data-testid="notice-dialog"
+      style={{ width: du(300), background: '#FFFFFF', borderRadius: du(16), overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
+      {pictureShown && <NoticePicture url={notice.imageUrl as string} phase={phase} onPhase={setPhase} />}
+      <div
+        data-testid="notice-header"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: du(8),
+          paddingTop: pictureShown ? du(16) : du(20),
+          paddingLeft: du(20),
+          paddingRight: du(20),
+          paddingBottom: du(12),
+        }}
+      >
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: du(18),
+            fontWeight: 700,
+            color: '#333333',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {notice.title}
+        </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => close()}
+          style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: '#999999', fontSize: du(22) }}
+        >
+          <CloseOutline />
+        </button>
+      </div>
+      <div style={{ height: 1, background: '#EEEEEE' }} />
+      <div style={{ maxHeight: du(320), overflowY: 'auto', WebkitOverflowScrolling: 'touch', padding: `${du(16)} ${du(20)}` }}>
+        <div data-testid="notice-body" className="velaro-notice-body" dangerouslySetInnerHTML={{ __html: body }} />
+      </div>
+      <div style={{ padding: `${du(4)} ${du(20)} ${du(20)}` }}>
+        <button
+          type="button"
+          onClick={() => close()}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: du(44),
+            border: 'none',
+            borderRadius: du(22),
+            background: PRIMARY,
+            color: '#FFFFFF',
+            fontSize: du(16),
+          }}
+        >
+          我知道了
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the notice over the page of context (a tap outside closes it); completes when it has closed. */
+NotificationDialog.show = async (context: PageContext, notice: NotificationModel): Promise<void> => {
+  await showDialog<void>(context, (close) => <NotificationDialog notice={notice} close={() => close()} />);
+};

@@ -1,0 +1,88 @@
+import { Component, Suspense, type ReactNode } from 'react';
+import { du } from '../platform/design-units';
+import { log } from '../platform/logger';
+import { usePageContext } from '../platform/navigator';
+
+/** A turning arc; SVG animation, so it needs no style sheet. */
+export function Spinner({ size = 28, color = '#FF5722' }: { size?: number; color?: string }) {
+  return (
+    <svg role="progressbar" aria-label="加载中" viewBox="0 0 50 50" style={{ width: du(size), height: du(size), display: 'block' }}>
+      <circle cx="25" cy="25" r="20" fill="none" stroke={color} strokeOpacity="0.2" strokeWidth="5" />
+      <circle cx="25" cy="25" r="20" fill="none" stroke={color} strokeWidth="5" strokeLinecap="round" strokeDasharray="32 126">
+        <animateTransform attributeName="transform" type="rotate" from="0 25 25" to="360 25 25" dur="0.8s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+const fill = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#FFFFFF',
+  color: '#999999',
+  fontSize: du(13),
+} as const;
+
+/** What a page shows while its code is still being fetched. */
+export function PageLoading() {
+  return (
+    <div data-testid="page-loading" style={{ ...fill, gap: du(12) }}>
+      <Spinner />
+      <span>加载中...</span>
+    </div>
+  );
+}
+
+function PageLoadFailed() {
+  const { navigator } = usePageContext();
+  return (
+    <div style={{ ...fill, gap: du(16), fontSize: du(14) }}>
+      <span>页面加载失败</span>
+      {navigator.canPop() && (
+        <button
+          type="button"
+          onClick={() => void navigator.maybePop()}
+          style={{
+            border: '1px solid #FF5722',
+            borderRadius: du(16),
+            background: 'transparent',
+            color: '#FF5722',
+            padding: `${du(6)} ${du(20)}`,
+            fontSize: du(14),
+          }}
+        >
+          返回
+        </button>
+      )}
+    </div>
+  );
+}
+
+class LazyPageBoundary extends Component<{ name: string | null; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    log('页面加载失败: ', this.props.name, ' ', error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <PageLoadFailed /> : this.props.children;
+  }
+}
+
+/** A page whose code is fetched on first use: a loading state until it is there, a message if it never comes. */
+export function LazyPage({ name, children }: { name: string | null; children: ReactNode }) {
+  return (
+    <LazyPageBoundary name={name}>
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </LazyPageBoundary>
+  );
+}
