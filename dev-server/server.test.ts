@@ -124,6 +124,28 @@ describe('login', () => {
   });
 });
 
+describe('accounts by SMS code', () => {
+  const code = async (phone: string) => {
+    const res = await fetch(`${server.url}/__control/sms?phone=${phone}`);
+    return res.ok ? ((await res.json()) as { code: string }).code : null;
+  };
+
+  it('registers with the code it issued, refuses a wrong one, and logs in the new user', async () => {
+    expect(await code('13900139000')).toBeNull();
+    expect((await post('/user/send-sms', { phone: '13900139000' })).json?.code).toBe(0);
+    const issued = await code('13900139000');
+    expect(issued).toMatch(/^\d{6}$/);
+    const wrong = issued === '000000' ? '111111' : '000000';
+    const body = { phone: '13900139000', password: 'secret1', device_model: '' };
+    const refused = await post('/user/register', { ...body, code: wrong });
+    expect(refused.json?.msg).toBe('验证码错误或已过期');
+    expect(refused.json?.code).not.toBe(0);
+    expect((await post('/user/register', { ...body, code: issued })).json?.code).toBe(0);
+    const login = await post('/user/login', { phone: '13900139000', password: 'secret1', device_model: '' });
+    expect((login.json?.data as { token?: string }).token).toBeTruthy();
+  });
+});
+
 describe('ad rewards', () => {
   it('grants the coins of one transaction once', async () => {
     const token = ((await login()).json?.data as { token: string }).token;

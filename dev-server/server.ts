@@ -359,6 +359,12 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, requestPath: string): Promise<void> {
     if (req.method === 'GET' && requestPath === '/__control/requests') return sendJson(res, 200, recorded);
+    if (req.method === 'GET' && requestPath === '/__control/sms') {
+      // What the phone would receive: the browser tests read the code a person reads off the SMS.
+      const phone = new URL(req.url ?? '', 'http://x').searchParams.get('phone') ?? '';
+      const entry = state.smsCodes.get(phone);
+      return entry ? sendJson(res, 200, { phone, code: entry.code }) : sendJson(res, 404, { message: 'no code issued' });
+    }
     if (req.method !== 'POST') return sendJson(res, 405, { message: 'method not allowed' });
     const raw = await readBody(req, JSON_LIMIT);
     if (requestPath === '/__control/reset') {

@@ -8,6 +8,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Consent already given on an earlier launch. */
+  consent?: boolean;
+  /** Kit outcomes scripted before the app starts (see src/kits/kit-control.ts). */
+  kitScripts?: Record<string, unknown>;
+}
+
 // Without these, Chromium keeps trying hosts this closed network refuses.
 const QUIET_FLAGS = [
   '--disable-gpu',
@@ -19,7 +26,7 @@ const QUIET_FLAGS = [
 ];
 
 /** A phone-sized browser (360 × 720) on a fresh profile, opened on the built app. */
-export async function openApp(path = '/'): Promise<AppSession> {
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: QUIET_FLAGS });
   const context = await browser.newContext({
     viewport: { width: 360, height: 720 },
@@ -29,8 +36,19 @@ export async function openApp(path = '/'): Promise<AppSession> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await context.addInitScript(
+    ({ consent, kitScripts }) => {
+      // Only on the first load of this profile: a reload keeps what the app stored since.
+      if (!sessionStorage.getItem('e2e.seeded')) {
+        sessionStorage.setItem('e2e.seeded', '1');
+        if (consent) localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true');
+      }
+      if (kitScripts) (window as unknown as { __velaroKitScripts: unknown }).__velaroKitScripts = kitScripts;
+    },
+    { consent: options.consent ?? false, kitScripts: options.kitScripts ?? null },
+  );
   const page = await context.newPage();
-  await page.goto(new URL(path, inject('appUrl')).href);
+  await page.goto(inject('appUrl'));
   return {
     browser,
     context,
@@ -44,12 +62,55 @@ export async function openApp(path = '/'): Promise<AppSession> {
 
 /** Talks to the local app server's test controls. */
 export async function control(path: string, body?: unknown): Promise<unknown> {
+  const get = body === undefined;
   const response = await fetch(new URL(path, inject('apiUrl')), {
-    method: body === undefined && path.endsWith('/requests') ? 'GET' : 'POST',
+    method: get ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: get ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
   const text = await response.text();
   return text ? JSON.parse(text) : null;
+}
+
+export interface RecordedRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export async function requests(path?: string): Promise<RecordedRequest[]> {
+  const all = (await control('/__control/requests')) as RecordedRequest[];
+  return path ? all.filter((r) => r.path === path) : all;
+}
+
+/** The kit calls the app made, as [kit.method, args]. */
+export async function kitCalls(page: Page): Promise<[string, unknown][]> {
+  return page.evaluate(() => {
+    const control = (window as unknown as { __velaroKits?: { calls: { kit: string; method: string; args: unknown }[] } })
+      .__velaroKits;
+    return (control?.calls ?? []).map((c) => [`${c.kit}.${c.method}`, c.args] as [string, unknown]);
+  });
+}
+
+/** Starts every test from the seed state with no scripted replies and no notices in the way. */
+export async function resetServer(options: { notices?: boolean } = {}): Promise<void> {
+  await control('/__control/reset', {});
+  if (!options.notices) {
+    await control('/__control/override', {
+      path: '/user/notices',
+      body: { code: 0, msg: 'success', data: { list: [], total: 0 } },
+    });
+  }
+}
+
+export const SEED_PHONE = '13800138000';
+export const SEED_PASSWORD = '123456';
+
+/** Logs in on the login page that is showing. */
+export async function logIn(page: Page, phone = SEED_PHONE, password = SEED_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('手机号').filter({ visible: true }).fill(phone);
+  await page.getByPlaceholder('密码').filter({ visible: true }).fill(password);
+  await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
+  await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
 }

@@ -54,6 +54,38 @@ function styleSystemBars(): void {
   ]);
 }
 
+// Shown while start-up waits for the store and the kits, so the screen is never blank.
+function StartScreen() {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#FFFFFF',
+        color: '#FF5722',
+        fontSize: 28,
+        fontWeight: 700,
+      }}
+    >
+      Velaro
+    </div>
+  );
+}
+
+// A kit that never answers must not keep the app from opening; its call goes on in the background.
+const KIT_START_LIMIT_MS = 10000;
+
+async function initializeKits(): Promise<void> {
+  try {
+    await SdkInitializer.initializeSdks();
+  } catch (error) {
+    log('初始化SDK失败: ', error);
+  }
+  await ShareUtils.initWxShare();
+}
+
 async function readPrivacyAgreed(): Promise<boolean> {
   try {
     return (await AppPreferences.getBool(PREF_PRIVACY_POLICY_AGREED)) === true;
@@ -79,6 +111,7 @@ export async function main(container: HTMLElement | null = document.getElementBy
     return root;
   }
 
+  root.render(<StartScreen />);
   keepScreenOn();
   styleSystemBars();
   try {
@@ -89,12 +122,13 @@ export async function main(container: HTMLElement | null = document.getElementBy
 
   const privacyAgreed = await readPrivacyAgreed();
   if (privacyAgreed) {
-    try {
-      await SdkInitializer.initializeSdks();
-    } catch (error) {
-      log('初始化SDK失败: ', error);
-    }
-    await ShareUtils.initWxShare();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), KIT_START_LIMIT_MS);
+    });
+    const outcome = await Promise.race([initializeKits(), limit]);
+    clearTimeout(timer);
+    if (outcome === 'late') log('初始化SDK超时，继续启动');
   }
 
   const registry = createAppHolders();

@@ -88,7 +88,7 @@ describe('AuthMiddleware', () => {
     await open(name);
 
     expect(top()).toEqual({ name: '/login' });
-    expect(await screen.findByText('登录')).toBeInTheDocument();
+    expect(await screen.findByText('欢迎回来')).toBeInTheDocument();
     expect(lines).toContain(`路由拦截: ${name}`);
   });
 

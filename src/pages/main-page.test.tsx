@@ -133,7 +133,7 @@ describe('MainPage start', () => {
     expect(stack()).toHaveLength(2);
     expect(stack()[1].settings.name).toBeNull();
     await flush();
-    expect(screen.getByText('登录')).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByText('欢迎回来')).toBeInTheDocument());
 
     await act(async () => HttpClient.navigatorKey.currentState!.maybePop());
     expect(stack()).toHaveLength(1);

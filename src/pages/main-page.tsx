@@ -1,12 +1,10 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationManager } from '../managers/notification-manager';
 import { useWatch } from '../platform/change-notifier';
 import { du } from '../platform/design-units';
 import { AppLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/logger';
-import { PopScope, usePageContext } from '../platform/navigator';
+import { usePageContext } from '../platform/navigator';
 import { usePageScope } from '../platform/page-scope';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
@@ -25,10 +23,8 @@ import { LazyPage } from '../widgets/page-loading';
 const PRIMARY = '#FF5722';
 const BENEFITS_TAB = 2;
 
-// The login page pushed over the main page when nobody is logged in (its own issue builds it).
-const LoginPage = lazy(() =>
-  import('./placeholder-page').then((m) => ({ default: () => <m.PlaceholderPage title="登录" /> })),
-);
+// The login page pushed over the main page when nobody is logged in.
+const LoginPage = lazy(() => import('./login-page').then((m) => ({ default: m.LoginPage })));
 
 /** A tab whose page is not built yet: its title and a plain notice. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -237,22 +233,8 @@ export function MainPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function onBackKey(didPop: boolean) {
-    if (didPop) return;
-    const { navigator } = context;
-    if (navigator.canPop()) {
-      navigator.pop();
-      return;
-    }
-    // The home shell is the bottom of the stack: the back key leaves the app, as on any Android home.
-    if (!Capacitor.isNativePlatform()) return;
-    Promise.resolve()
-      .then(() => App.exitApp())
-      .catch((error: unknown) => log('退出应用失败: ', error));
-  }
-
   return (
-    <PopScope canPop={false} onPopInvoked={onBackKey}>
+    <>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
         <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
           {pages.map((tabPage, index) => {
@@ -315,6 +297,6 @@ export function MainPage() {
           </div>
         </nav>
       </div>
-    </PopScope>
+    </>
   );
 }

@@ -501,7 +501,12 @@ function useBackKey(state: NavigatorState): void {
     };
     try {
       App.addListener('backButton', () => {
-        void state.maybePop();
+        // Nothing left to pop: the back key leaves the app, as on any Android home screen.
+        void state.maybePop().then((popped) => {
+          if (!popped && Capacitor.isNativePlatform()) {
+            App.exitApp().catch((error: unknown) => log('Navigator: exitApp failed: ', error));
+          }
+        });
       }).then(
         (h) => {
           if (disposed) release(h);

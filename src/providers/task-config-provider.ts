@@ -1,6 +1,6 @@
-import { TaskConfigModel } from '../models/task-config-model';
+import type { TaskConfigModel } from '../models/task-config-model';
 import { ChangeNotifier } from '../platform/change-notifier';
-import { HttpClient } from '../services/api/http-client';
+import { TaskConfigApi } from '../services/api/task-config-api';
 
 /** The task center's configuration and today's progress; follows the login state. */
 export class TaskConfigProvider extends ChangeNotifier {
@@ -23,10 +23,7 @@ export class TaskConfigProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     try {
-      const reply = await HttpClient.instance.post('/user/rewardstatus');
-      // A refusal carries no status: reading it would zero every task's progress.
-      const code = reply.code;
-      if (code === undefined || code === null || code === 0) this.taskConfig = TaskConfigModel.fromJson(reply);
+      this.taskConfig = await TaskConfigApi.instance.getTaskConfig();
     } catch {
       // Kept silently: the page shows the previous status.
     }

@@ -50,6 +50,9 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const PrivacyConsentPage = lazyPage(() => import('../pages/privacy-consent-page').then((m) => m.PrivacyConsentPage));
 const PlaceholderPage = lazyPage(() => import('../pages/placeholder-page').then((m) => m.PlaceholderPage));
+const LoginPage = lazyPage(() => import('../pages/login-page').then((m) => m.LoginPage));
+const RegisterPage = lazyPage(() => import('../pages/register-page').then((m) => m.RegisterPage));
+const ChangePasswordPage = lazyPage(() => import('../pages/change-password-page').then((m) => m.ChangePasswordPage));
 
 const guarded = [AuthMiddleware];
 
@@ -65,9 +68,9 @@ function comingSoon(name: string, title: string, middlewares?: typeof guarded): 
 const routes: readonly AppPage[] = Object.freeze([
   { name: AppRoutes.main, builder: () => <MainPage /> },
   page(AppRoutes.privacyConsent, () => <PrivacyConsentPage />),
-  comingSoon(AppRoutes.login, '登录'),
-  comingSoon(AppRoutes.register, '注册'),
-  comingSoon(AppRoutes.changePassword, '修改密码'),
+  page(AppRoutes.login, () => <LoginPage />),
+  page(AppRoutes.register, () => <RegisterPage />),
+  page(AppRoutes.changePassword, () => <ChangePasswordPage />),
   comingSoon(AppRoutes.memberCenter, '会员中心', guarded),
   comingSoon(AppRoutes.browseHistory, '浏览历史', guarded),
   comingSoon(AppRoutes.favorite, '我的收藏', guarded),

@@ -92,7 +92,7 @@ describe('AuthUtils', () => {
     const action = vi.fn();
     const { done } = await ask(action);
     fireEvent.click(screen.getByRole('button', { name: '去登录' }));
-    expect(await screen.findByText('登录')).toBeInTheDocument();
+    expect(await screen.findByText('欢迎回来')).toBeInTheDocument();
     expect(navigator().routes.map((r) => r.settings.name)).toEqual(['/', '/login']);
     expect(action).not.toHaveBeenCalled();
 
@@ -105,7 +105,7 @@ describe('AuthUtils', () => {
     const action = vi.fn();
     const { done } = await ask(action);
     fireEvent.click(screen.getByRole('button', { name: '去登录' }));
-    await screen.findByText('登录');
+    await screen.findByText('欢迎回来');
 
     await act(async () => navigator().maybePop());
     await done;

@@ -164,6 +164,17 @@ describe('derived returns', () => {
     expect(lines.some((l) => l.startsWith(logText))).toBe(true);
   });
 
+  it.each([
+    [{ code: 0, data: { share_reward: { share_count: 3 } } }, null],
+    [{ code: 1, msg: '请稍后再试', data: {} }, '请稍后再试'],
+    [{ code: 2 }, '任务状态获取失败: code=2'],
+  ])('getTaskConfig reads %j, failing a refusal with its msg', async (body, failure) => {
+    reply(body);
+    const result = TaskConfigApi.instance.getTaskConfig();
+    if (failure === null) expect((await result).achievementTasks.shareCount).toBe(3);
+    else await expect(result).rejects.toThrow(failure);
+  });
+
   it('passes a failure on unchanged after its log line', async () => {
     server.handle((_req, res) => json(res, 500, {}, 'Internal Server Error'));
     await expect(user.sign()).rejects.toEqual(new ApiException(500, 'Internal Server Error'));

@@ -12,7 +12,13 @@ export class TaskConfigApi {
 
   private constructor() {}
 
+  /** Fails on a refusal (`code` other than 0): it carries no status, and reading it would zero every task. */
   async getTaskConfig(): Promise<TaskConfigModel> {
-    return TaskConfigModel.fromJson(await HttpClient.instance.post('/user/rewardstatus'));
+    const reply = await HttpClient.instance.post('/user/rewardstatus');
+    const code = reply.code;
+    if (code !== undefined && code !== null && code !== 0) {
+      throw new Error(typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : `任务状态获取失败: code=${String(code)}`);
+    }
+    return TaskConfigModel.fromJson(reply);
   }
 }

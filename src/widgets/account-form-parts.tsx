@@ -1,0 +1,302 @@
+import { Checkbox, Input, NavBar, SpinLoading } from 'antd-mobile';
+import { EyeInvisibleOutline, EyeOutline, LeftOutline, LockOutline } from 'antd-mobile-icons';
+import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { du } from '../platform/design-units';
+
+// The parts that the login, registration and password pages share.
+
+export const PRIMARY_COLOR = '#FF5722';
+const PRIMARY_DIMMED = 'rgba(255, 87, 34, 0.6)';
+const LIGHT_GREY = '#E0E0E0';
+const HINT_GREY = '#999999';
+
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+/** 11 digits, a mobile prefix from 13 to 19. */
+export function isValidPhone(text: string): boolean {
+  return text.length === 11 && PHONE_PATTERN.test(text);
+}
+
+/**
+ * The toast text of a failure: an exception's own message (an ApiException's
+ * without its class and code), or null for a thrown value that is not one.
+ */
+export function failureMessage(error: unknown): string | null {
+  if (error instanceof Error) return error.message;
+  return null;
+}
+
+/** Closes the soft keyboard by taking the focus off the field that holds it. */
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+// A tap on a field row (the field, its eye button, the send control) keeps the keyboard.
+function isField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, [data-field-row]') !== null;
+}
+
+/**
+ * The page frame: a title bar with a back arrow, then a scroll view. A tap
+ * anywhere outside the fields hides the keyboard.
+ */
+export function AccountPageFrame(props: {
+  title?: string;
+  onBack: (() => void) | null;
+  /** The content is at least as tall as the space below the bar (for a row pinned to the bottom). */
+  fillHeight?: boolean;
+  children: ReactNode;
+}) {
+  const { title, onBack, fillHeight = false, children } = props;
+  const onPointerDown = (event: PointerEvent) => {
+    if (!isField(event.target)) hideKeyboard();
+  };
+  return (
+    <div
+      onPointerDown={onPointerDown}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <NavBar
+        back={onBack ? '' : null}
+        backIcon={<LeftOutline role="button" aria-label="返回" />}
+        onBack={onBack ?? undefined}
+        style={{ flex: 'none', '--height': du(48), '--border-bottom': 'none', fontSize: du(17), fontWeight: 600 }}
+      >
+        {title}
+      </NavBar>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <div
+          style={{
+            minHeight: fillHeight ? '100%' : undefined,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: `0 ${du(24)}`,
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The rounded tile of the primary colour at 10 % with the page's symbol. */
+export function LogoTile({ children }: { children: ReactNode }) {
+  return (
+    <div
+      data-testid="logo-tile"
+      style={{
+        alignSelf: 'center',
+        width: du(72),
+        height: du(72),
+        marginTop: du(20),
+        borderRadius: du(18),
+        background: 'rgba(255, 87, 34, 0.1)',
+        color: PRIMARY_COLOR,
+        fontSize: du(40),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        position: 'relative',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div style={{ textAlign: 'center', margin: `${du(20)} 0 ${du(28)}` }}>
+      <div role="heading" aria-level={1} style={{ fontSize: du(24), fontWeight: 700, color: '#333333' }}>
+        {title}
+      </div>
+      <div style={{ marginTop: du(8), fontSize: du(14), color: HINT_GREY }}>{subtitle}</div>
+    </div>
+  );
+}
+
+const fieldBox: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: du(10),
+  height: du(50),
+  padding: `0 ${du(14)}`,
+  marginBottom: du(14),
+  borderRadius: du(10),
+  background: '#F5F5F5',
+};
+
+const iconStyle: CSSProperties = { flex: 'none', fontSize: du(20), color: HINT_GREY, display: 'flex' };
+
+const inputStyle = { flex: 1, minWidth: 0, '--font-size': du(15), '--placeholder-color': '#BBBBBB' } as const;
+
+/** One input row: an icon, the field, and whatever stands at its end. */
+export function AccountField(props: {
+  icon: ReactNode;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Keeps only the digits of what is typed or pasted. */
+  digitsOnly?: boolean;
+  maxLength?: number;
+  type?: 'text' | 'tel' | 'password';
+  inputMode?: 'numeric' | 'tel' | 'text';
+  trailing?: ReactNode;
+}) {
+  const { icon, placeholder, value, onChange, digitsOnly = false, maxLength, type = 'text', inputMode, trailing } = props;
+  // Cut here, not by the input's own maxLength, which would cut a pasted "138 0013 8000" before the blanks go.
+  const change = (next: string) => {
+    let text = digitsOnly ? next.replace(/[^0-9]/g, '') : next;
+    if (maxLength !== undefined && text.length > maxLength) text = text.slice(0, maxLength);
+    onChange(text);
+  };
+  return (
+    <div data-field-row="" style={fieldBox}>
+      <span style={iconStyle} aria-hidden="true">
+        {icon}
+      </span>
+      <Input
+        type={type}
+        inputMode={inputMode}
+        placeholder={placeholder}
+        value={value}
+        onChange={change}
+        autoComplete="off"
+        style={inputStyle}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+/** A hidden-text field with its own eye button. */
+export function PasswordField(props: {
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const [shown, setShown] = useState(false);
+  return (
+    <AccountField
+      icon={<LockOutline />}
+      placeholder={props.placeholder}
+      value={props.value}
+      onChange={props.onChange}
+      type={shown ? 'text' : 'password'}
+      trailing={
+        <button
+          type="button"
+          aria-label={shown ? '隐藏密码' : '显示密码'}
+          onClick={() => setShown((s) => !s)}
+          style={{ ...iconStyle, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+        >
+          {shown ? <EyeInvisibleOutline /> : <EyeOutline />}
+        </button>
+      }
+    />
+  );
+}
+
+/**
+ * The full-width submit button. Disabled it is drawn in the primary colour at
+ * 60 % while `dimmed`, else in light grey.
+ */
+export function SubmitButton(props: {
+  label: string;
+  loading: boolean;
+  enabled: boolean;
+  /** Disabled look: the dimmed primary colour (busy) rather than grey (not allowed yet). */
+  dimmed: boolean;
+  onPress: () => void;
+}) {
+  const { label, loading, enabled, dimmed, onPress } = props;
+  const background = enabled ? PRIMARY_COLOR : dimmed ? PRIMARY_DIMMED : LIGHT_GREY;
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      aria-label={label}
+      aria-busy={loading || undefined}
+      onClick={onPress}
+      style={{
+        width: '100%',
+        height: du(50),
+        marginTop: du(10),
+        border: 'none',
+        borderRadius: du(25),
+        background,
+        color: '#FFFFFF',
+        fontSize: du(17),
+        fontWeight: 600,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {loading ? <SpinLoading color="white" style={{ '--size': du(22) }} /> : label}
+    </button>
+  );
+}
+
+export function TextLink({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        color: PRIMARY_COLOR,
+        fontSize: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The box and "我已阅读并同意《用户协议》和《隐私政策》"; the links open agreement type 1 or 2. */
+export function AgreementRow(props: {
+  agreed: boolean;
+  onChange: (agreed: boolean) => void;
+  onOpenProtocol: (type: 1 | 2) => void;
+}) {
+  const { agreed, onChange, onOpenProtocol } = props;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexWrap: 'wrap',
+        gap: du(4),
+        padding: `${du(16)} 0`,
+        fontSize: du(12),
+        color: HINT_GREY,
+      }}
+    >
+      <Checkbox
+        aria-label="同意用户协议和隐私政策"
+        checked={agreed}
+        onChange={(checked) => onChange(checked === true)}
+        style={{ '--icon-size': du(16), '--adm-color-primary': PRIMARY_COLOR } as CSSProperties}
+      />
+      <span>我已阅读并同意</span>
+      <TextLink onPress={() => onOpenProtocol(1)}>《用户协议》</TextLink>
+      <span>和</span>
+      <TextLink onPress={() => onOpenProtocol(2)}>《隐私政策》</TextLink>
+    </div>
+  );
+}
