@@ -1,5 +1,6 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import 'antd-mobile/es/global';
@@ -42,11 +43,13 @@ function request(what: string, steps: (() => Promise<unknown>)[]): void {
 }
 
 function keepScreenOn(): void {
+  if (!Capacitor.isNativePlatform()) return;
   request('屏幕常亮不可用: ', [() => KeepAwake.keepAwake()]);
 }
 
 // Transparent bars with dark icons, the app drawn behind them.
 function styleSystemBars(): void {
+  if (!Capacitor.isNativePlatform()) return;
   request('系统栏样式不可用: ', [
     () => StatusBar.setOverlaysWebView({ overlay: true }),
     () => StatusBar.setBackgroundColor({ color: '#00000000' }),

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationManager } from '../managers/notification-manager';
 import { useWatch } from '../platform/change-notifier';
 import { du } from '../platform/design-units';
@@ -69,7 +69,7 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-// The start-up benchmark waits for this mark.
+// The start-up benchmark waits for this mark: set just before the frame that first paints the main page.
 function markFirstFrame(): void {
   try {
     performance.mark('velaro:first-frame');
@@ -115,6 +115,12 @@ export function MainPage() {
   const resumeTimer = useRef<number | null>(null);
 
   const currentIndex = appProvider.currentIndex;
+
+  // Layout effects run before the paint, so the frame asked for here is the one that shows the page.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(markFirstFrame);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The steps below share these; `shown` is passed in by each run so that a run
   // from an earlier mount (React's development double mount) stops on its own.
@@ -170,7 +176,6 @@ export function MainPage() {
     async function checkLoginStatusAndInitialize() {
       await nextFrame();
       if (!shown()) return;
-      markFirstFrame();
       if (isLoggedIn()) {
         initializeLoggedInFeatures();
         return;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { log, maskSecrets, setLogSink } from './logger';
+import { describe, expect, it, vi } from 'vitest';
+import { flushLogs, log, maskSecrets, setLogSink } from './logger';
 
 describe('log', () => {
   it('masks secret keys at any depth and in any letter case, keeping the rest', () => {
@@ -32,5 +32,19 @@ describe('log', () => {
     log('失败: ', new TypeError('boom'), ' ', null);
     restore();
     expect(lines).toEqual(['【请求参数】{"phone":"1","password":"***"}', '失败: TypeError: boom null']);
+  });
+});
+
+describe('the console sink', () => {
+  it('writes the lines in order once the page is idle, and at once when asked', async () => {
+    const written: unknown[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void written.push(line));
+    log('一');
+    log('二');
+    expect(written).toEqual([]);
+    flushLogs();
+    expect(written).toEqual(['一', '二']);
+    log('三');
+    await vi.waitFor(() => expect(written).toEqual(['一', '二', '三']));
   });
 });

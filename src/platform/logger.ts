@@ -16,8 +16,30 @@ export const MASK = '***';
 
 export type LogSink = (line: string) => void;
 
+// Lines go to the console when the page is idle: writing them costs the UI thread
+// (the console serialises each line for the debugger), so they wait for the frames
+// to be drawn, in order, never dropped.
+const pending: string[] = [];
+let flushScheduled = false;
+
+/** Writes every waiting line now. */
+export function flushLogs(): void {
+  flushScheduled = false;
+  for (const line of pending.splice(0)) console.log(line);
+}
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushLogs, { timeout: 1000 });
+  else setTimeout(flushLogs, 0);
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushLogs);
+
 const defaultSink: LogSink = (line) => {
-  console.log(line);
+  pending.push(line);
+  scheduleFlush();
 };
 
 let sink: LogSink = defaultSink;

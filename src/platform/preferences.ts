@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 // A small async key-value store. Values are kept as text, as the platform
@@ -36,7 +37,28 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   }
 }
 
-let defaultBackend: PreferencesBackend = capacitorBackend;
+/** Browser local storage under a key prefix. */
+export class LocalStorageBackend implements PreferencesBackend {
+  constructor(private readonly prefix: string) {}
+
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(this.prefix + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(this.prefix + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(this.prefix + key);
+  }
+}
+
+// On the web the platform store is local storage under this prefix; reading it directly
+// spares the start-up a round trip for the plugin's web code, and keeps the same entries.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+let defaultBackend: PreferencesBackend = Capacitor.isNativePlatform() ? capacitorBackend : new LocalStorageBackend(WEB_PREFIX);
 const routes = new Map<string, PreferencesBackend>();
 
 function backendFor(key: string): PreferencesBackend {

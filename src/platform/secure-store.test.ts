@@ -43,7 +43,7 @@ describe('KeystoreBackend', () => {
 
 describe('LocalStorageBackend', () => {
   it('keeps values under the plugin prefix', async () => {
-    const backend = new LocalStorageBackend();
+    const backend = secureStoreBackend();
     await backend.set('user_info', '{"phone":"1"}');
     expect(localStorage.getItem('capacitor-storage_user_info')).toBe('{"phone":"1"}');
     expect(await backend.get('user_info')).toBe('{"phone":"1"}');

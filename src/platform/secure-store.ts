@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { PreferencesBackend } from './preferences';
+import { LocalStorageBackend, type PreferencesBackend } from './preferences';
+
+export { LocalStorageBackend };
 
 // Where the plugin keeps its entries; the web stand-in uses the same names.
 const KEY_PREFIX = 'capacitor-storage_';
@@ -23,27 +25,8 @@ export class KeystoreBackend implements PreferencesBackend {
   }
 }
 
-/**
- * The web build has no Keystore: the values sit in the browser's local storage in
- * clear, which is all the plugin's own web version would do too.
- */
-export class LocalStorageBackend implements PreferencesBackend {
-  constructor(private readonly prefix = KEY_PREFIX) {}
-
-  async get(key: string): Promise<string | null> {
-    return localStorage.getItem(this.prefix + key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    localStorage.setItem(this.prefix + key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    localStorage.removeItem(this.prefix + key);
-  }
-}
-
 /** The secure store of this platform: the Keystore on the phone, local storage on the web. */
 export function secureStoreBackend(): PreferencesBackend {
-  return Capacitor.isNativePlatform() ? new KeystoreBackend() : new LocalStorageBackend();
+  // The web build has no Keystore: the values sit in local storage in clear, as the plugin's own web version keeps them.
+  return Capacitor.isNativePlatform() ? new KeystoreBackend() : new LocalStorageBackend(KEY_PREFIX);
 }

@@ -2,9 +2,11 @@ import { registerPlugin } from '@capacitor/core';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
 import { CONTENT_PLUGIN, type ContentInitOptions, type ContentPlugin } from './definitions';
+import { contentWeb } from './web';
 
 export const Content = registerPlugin<ContentPlugin>(CONTENT_PLUGIN, {
-  web: () => import('./web').then((m) => m.contentWeb),
+  // Small and needed at start: bundled with the app rather than fetched on first call.
+  web: contentWeb,
 });
 
 const KIT = 'content';

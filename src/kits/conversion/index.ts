@@ -2,9 +2,11 @@ import { registerPlugin } from '@capacitor/core';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
 import { CONVERSION_PLUGIN, type ConversionInitOptions, type ConversionPlugin } from './definitions';
+import { conversionWeb } from './web';
 
 export const Conversion = registerPlugin<ConversionPlugin>(CONVERSION_PLUGIN, {
-  web: () => import('./web').then((m) => m.conversionWeb),
+  // Small and needed at start: bundled with the app rather than fetched on first call.
+  web: conversionWeb,
 });
 
 const KIT = 'conversion';

@@ -3,9 +3,11 @@ import { log } from '../../platform/logger';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
 import { GROMORE_AD_EVENT, GROMORE_PLUGIN, type GromoreAdEvent, type GromoreInitOptions, type GromorePlugin } from './definitions';
+import { gromoreWeb } from './web';
 
 export const Gromore = registerPlugin<GromorePlugin>(GROMORE_PLUGIN, {
-  web: () => import('./web').then((m) => m.gromoreWeb),
+  // Small and needed at start: bundled with the app rather than fetched on first call.
+  web: gromoreWeb,
 });
 
 const KIT = 'gromore';

@@ -2,9 +2,11 @@ import { registerPlugin } from '@capacitor/core';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
 import { WECHAT_PLUGIN, type WechatPlugin, type WechatRegisterOptions } from './definitions';
+import { wechatWeb } from './web';
 
 export const Wechat = registerPlugin<WechatPlugin>(WECHAT_PLUGIN, {
-  web: () => import('./web').then((m) => m.wechatWeb),
+  // Small and needed at start: bundled with the app rather than fetched on first call.
+  web: wechatWeb,
 });
 
 const KIT = 'wechat';

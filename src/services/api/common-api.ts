@@ -79,7 +79,8 @@ export class CommonApi {
       const name = segments[segments.length - 1];
       const form = new FormData();
       form.append('file', file.content, name);
-      const response = await HttpClient.instance.transport.post('/admin/uploadFile', form, {
+      const transport = await HttpClient.instance.transport();
+      const response = await transport.post('/admin/uploadFile', form, {
         headers: { 'Content-Type': 'multipart/form-data' },
       });
       const body: unknown = response.data;

@@ -1,10 +1,4 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { getSettings } from '../../config/settings';
 import { FormatException, isJsonObject } from '../../platform/json';
 import { log } from '../../platform/logger';
@@ -58,14 +52,26 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 
+type AxiosModule = typeof import('axios');
+
+// The transport's code is fetched with the first request, not at start: the first frame has no use for it.
+let axiosModule: AxiosModule | null = null;
+
+async function loadAxios(): Promise<AxiosModule> {
+  axiosModule ??= await import('axios');
+  return axiosModule;
+}
+
 function failureKind(error: unknown): FailureKind {
-  if (axios.isCancel(error)) return 'cancel';
-  if (!(error instanceof AxiosError)) return 'unknown';
+  const ax = axiosModule;
+  if (!ax) return 'unknown';
+  if (ax.isCancel(error)) return 'cancel';
+  if (!(error instanceof ax.AxiosError)) return 'unknown';
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
   if (code === 'ETIMEDOUT') return error.request ? 'receiveTimeout' : 'connectionTimeout';
   if (code === 'ECONNABORTED') return 'cancel';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (code === ax.AxiosError.ERR_CANCELED) return 'cancel';
   if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(String((error.cause as { code?: string })?.code))) {
     return 'badCertificate';
   }
@@ -117,11 +123,27 @@ export class HttpClient {
     return HttpClient.current;
   }
 
-  /** The configured transport: the file upload sends through it with the same hooks. */
-  readonly transport: AxiosInstance;
+  private transportReady: Promise<AxiosInstance> | null = null;
 
-  private constructor(options: HttpClientOptions) {
-    this.transport = axios.create({
+  private constructor(private readonly options: HttpClientOptions) {}
+
+  /** The configured transport: the file upload sends through it with the same hooks. */
+  transport(): Promise<AxiosInstance> {
+    this.transportReady ??= loadAxios().then(
+      (ax) => this.buildTransport(ax),
+      (error: unknown) => {
+        // Asked again at the next request.
+        this.transportReady = null;
+        throw error;
+      },
+    );
+    return this.transportReady;
+  }
+
+  private buildTransport(ax: AxiosModule): AxiosInstance {
+    const { options } = this;
+    const axios = ax.default;
+    const transport = axios.create({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs,
       headers: { 'Content-Type': 'application/json' },
@@ -135,7 +157,8 @@ export class HttpClient {
         ...[axios.defaults.transformRequest ?? []].flat(),
       ],
     });
-    this.getInterceptor();
+    this.getInterceptor(transport, ax);
+    return transport;
   }
 
   /** POST expecting a map with text keys. */
@@ -149,15 +172,16 @@ export class HttpClient {
   async postAny(path: string, data?: JsonMap): Promise<unknown> {
     let response: AxiosResponse;
     try {
-      response = await this.transport.post(path, data);
+      const transport = await this.transport();
+      response = await transport.post(path, data);
     } catch (error) {
       throw this.handleException(error);
     }
     return this.handleResponse(response);
   }
 
-  private getInterceptor(): void {
-    this.transport.interceptors.request.use(async (config) => {
+  private getInterceptor(transport: AxiosInstance, ax: AxiosModule): void {
+    transport.interceptors.request.use(async (config) => {
       log('【请求】', (config.method ?? 'post').toUpperCase(), ' ', fullAddress(config));
 
       let token: string | undefined;
@@ -180,7 +204,7 @@ export class HttpClient {
 
       const timestamp = CryptoUtils.getCurrentTimestamp();
       const id = valueId ?? 'guest';
-      const headers = AxiosHeaders.from(config.headers);
+      const headers = ax.AxiosHeaders.from(config.headers);
       try {
         const sign = CryptoUtils.generateSign(id, timestamp);
         headers.set('timestamp', String(timestamp));
@@ -200,7 +224,7 @@ export class HttpClient {
       return config;
     });
 
-    this.transport.interceptors.response.use(
+    transport.interceptors.response.use(
       (response) => {
         log('【响应】', String(response.status), ' ', fullAddress(response.config));
         log('【响应数据】', response.data ?? null);
