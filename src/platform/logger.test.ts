@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushLogs, log, maskSecrets, setLogSink } from './logger';
+import { consoleSink, flushLogs, log, maskSecrets, setLogSink } from './logger';
 
 describe('log', () => {
   it('masks secret keys at any depth and in any letter case, keeping the rest', () => {
@@ -39,6 +39,7 @@ describe('the console sink', () => {
   it('writes the lines in order once the page is idle, and at once when asked', async () => {
     const written: unknown[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void written.push(line));
+    const restore = setLogSink(consoleSink);
     log('一');
     log('二');
     expect(written).toEqual([]);
@@ -46,5 +47,6 @@ describe('the console sink', () => {
     expect(written).toEqual(['一', '二']);
     log('三');
     await vi.waitFor(() => expect(written).toEqual(['一', '二', '三']));
+    restore();
   });
 });

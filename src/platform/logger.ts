@@ -37,12 +37,13 @@ function scheduleFlush(): void {
 
 if (typeof window !== 'undefined') window.addEventListener('pagehide', flushLogs);
 
-const defaultSink: LogSink = (line) => {
+/** The app's sink: the console, written when idle. */
+export const consoleSink: LogSink = (line) => {
   pending.push(line);
   scheduleFlush();
 };
 
-let sink: LogSink = defaultSink;
+let sink: LogSink = consoleSink;
 
 /** Replaces where lines go (tests capture them); returns a function that restores the previous sink. */
 export function setLogSink(next: LogSink): () => void {

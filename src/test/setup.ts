@@ -1,5 +1,9 @@
 import { afterEach, beforeEach } from 'vitest';
+import { setLogSink } from '../platform/logger';
 import { AppPreferences, MemoryPreferencesBackend } from '../platform/preferences';
+
+// Written at once: a line waiting for an idle moment could outlive the test's environment.
+setLogSink((line) => console.log(line));
 
 // Node-environment tests (the local app server's) load no DOM helpers.
 const hasDom = typeof window !== 'undefined';
