@@ -473,7 +473,8 @@ export const endpoints: Record<string, Endpoint> = {
     const streak = signStreak(user, now);
     let coins = state.tasks.sign.daily_coins;
     addGold(state, user, coins, '每日签到', now);
-    if (streak % state.tasks.sign.continuous_days === 0) {
+    // The bonus of the streak's seventh day, the one tile of the app's sign card that shows it.
+    if (streak === state.tasks.sign.continuous_days) {
       addGold(state, user, state.tasks.sign.continuous_reward, '连续签到奖励', now);
       coins += state.tasks.sign.continuous_reward;
     }
@@ -490,6 +491,7 @@ export const endpoints: Record<string, Endpoint> = {
 
   '/user/rewardstatus': guarded((ctx) => ok(taskStatusOf(ctx.state, me(ctx), ctx.now))),
 
+  // Claims answer the coins granted in `data`, as record-callback does.
   '/user/claimadreward': guarded((ctx) => {
     const user = me(ctx);
     const today = todayOf(user, ctx.now);
@@ -499,7 +501,7 @@ export const endpoints: Record<string, Endpoint> = {
     if (today.adTaskCount < task.daily_limit) return fail('任务未完成');
     today.adClaimed = true;
     addGold(ctx.state, user, task.reward_coins, '观看广告任务奖励', ctx.now);
-    return ok({ coins: task.reward_coins }, '领取成功');
+    return ok(task.reward_coins, '领取成功');
   }),
 
   '/user/claimdurationreward': guarded((ctx) => {
@@ -511,7 +513,7 @@ export const endpoints: Record<string, Endpoint> = {
     if (today.watchMinutes < task.duration) return fail('任务未完成');
     today.durationClaimed = true;
     addGold(ctx.state, user, task.reward_coins, '观看时长奖励', ctx.now);
-    return ok({ coins: task.reward_coins }, '领取成功');
+    return ok(task.reward_coins, '领取成功');
   }),
 
   '/user/claimsharereward': guarded((ctx) => {
@@ -521,7 +523,7 @@ export const endpoints: Record<string, Endpoint> = {
     if (user.shareCount < task.share_count) return fail('任务未完成');
     user.shareClaimed = true;
     addGold(ctx.state, user, task.reward_coins, '分享奖励', ctx.now);
-    return ok({ coins: task.reward_coins }, '领取成功');
+    return ok(task.reward_coins, '领取成功');
   }),
 
   '/user/share': guarded((ctx) => {

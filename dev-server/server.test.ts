@@ -2,6 +2,7 @@
 import { createCipheriv } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { formatDate, formatMonth } from './dev-state';
 import { startDevServer, type DevServer } from './server';
 
 const KEY = 'Vl7r0DevSignK3y!';
@@ -146,18 +147,118 @@ describe('accounts by SMS code', () => {
   });
 });
 
+async function authed() {
+  const token = ((await login()).json?.data as { token: string }).token;
+  const auth = { authorization: `Bearer ${token}` };
+  return (path: string, body?: object) => post(path, body, auth);
+}
+
+const seedUser = () => server.state.users.get(10001)!;
+const status = async (call: Awaited<ReturnType<typeof authed>>) => (await call('/user/rewardstatus')).json?.data as Record<string, Record<string, unknown>>;
+
 describe('ad rewards', () => {
   it('grants the coins of one transaction once', async () => {
-    const token = ((await login()).json?.data as { token: string }).token;
-    const auth = { authorization: `Bearer ${token}` };
-    const before = server.state.users.get(10001)!.goldCoin;
+    const call = await authed();
+    const before = seedUser().goldCoin;
 
-    const first = await post('/user/record-callback', { ecpm: 120.0, trans_id: 'tx-1', state: 2 }, auth);
+    const first = await call('/user/record-callback', { ecpm: 120.0, trans_id: 'tx-1', state: 2 });
     expect(first.json).toMatchObject({ code: 0, data: expect.any(Number) });
-    const again = await post('/user/record-callback', { ecpm: 120.0, trans_id: 'tx-1', state: 2 }, auth);
+    const again = await call('/user/record-callback', { ecpm: 120.0, trans_id: 'tx-1', state: 2 });
     expect(again.json).toMatchObject({ code: 1, data: null });
 
-    expect(server.state.users.get(10001)!.goldCoin).toBe(before + (first.json?.data as number));
+    expect(seedUser().goldCoin).toBe(before + (first.json?.data as number));
+    const profile = await call('/user/profile', { device_model: '' });
+    expect((profile.json?.data as { gold_coin: number }).gold_coin).toBe(before + (first.json?.data as number));
+  });
+
+  it('counts every granted ad of state 2 towards the ad task, and refuses ads beyond the daily limit', async () => {
+    server.state.tasks.adWatchDailyLimit = 2;
+    const call = await authed();
+    expect((await call('/user/can-watch-ad')).json).toMatchObject({ code: 0, data: true });
+    await call('/user/record-callback', { ecpm: 1, trans_id: 'a', state: 2 });
+    await call('/user/record-callback', { ecpm: 1, trans_id: 'b', state: 3 });
+    expect((await status(call)).ad_reward).toMatchObject({ today_count: 1, claimed: false });
+
+    expect((await call('/user/can-watch-ad')).json).toEqual({ code: 0, msg: '今日观看广告次数已达上限', data: false });
+    const refused = await call('/user/record-callback', { ecpm: 1, trans_id: 'c', state: 2 });
+    expect(refused.json).toMatchObject({ code: 1, msg: '今日观看广告次数已达上限' });
+  });
+
+  it.each([
+    [{ ecpm: 1, trans_id: '', state: 2 }, '缺少广告交易ID'],
+    [{ ecpm: 1, trans_id: 'x', state: 9 }, '未知的奖励类型'],
+    [{ ecpm: -1, trans_id: 'x', state: 2 }, 'eCPM不正确'],
+  ])('refuses the report %j with "%s"', async (body, msg) => {
+    const call = await authed();
+    expect((await call('/user/record-callback', body)).json).toMatchObject({ code: 1, msg });
+  });
+});
+
+describe('task claims', () => {
+  it('pays the ad task once its count is reached, once a day, with the coins in data', async () => {
+    server.state.tasks.ad.daily_limit = 2;
+    const call = await authed();
+    expect((await call('/user/claimadreward')).json).toMatchObject({ code: 1, msg: '任务未完成' });
+    await call('/user/record-callback', { ecpm: 1, trans_id: 't1', state: 2 });
+    await call('/user/record-callback', { ecpm: 1, trans_id: 't2', state: 2 });
+    const before = seedUser().goldCoin;
+    expect((await call('/user/claimadreward')).json).toEqual({ code: 0, msg: '领取成功', data: 200 });
+    expect(seedUser().goldCoin).toBe(before + 200);
+    expect((await status(call)).ad_reward).toMatchObject({ today_count: 2, claimed: true });
+    expect((await call('/user/claimadreward')).json).toMatchObject({ code: 1, msg: '今日奖励已领取' });
+  });
+
+  it('pays the watch-time task once today\'s minutes reach the target', async () => {
+    const call = await authed();
+    await call('/user/record-watch', { minute: 20, video_id: 'd1_1' });
+    expect((await call('/user/claimdurationreward')).json).toMatchObject({ code: 1, msg: '任务未完成' });
+    await call('/user/record-watch', { minute: 10, video_id: 'd1_2' });
+    expect((await status(call)).duration_reward).toMatchObject({ today_duration: 30, claimed: false });
+    expect((await call('/user/claimdurationreward')).json).toMatchObject({ code: 0, data: 300 });
+    expect((await call('/user/claimdurationreward')).json).toMatchObject({ code: 1, msg: '今日奖励已领取' });
+  });
+
+  it('counts shares and pays the share achievement once the target is reached', async () => {
+    const call = await authed();
+    for (let i = 0; i < 4; i++) expect((await call('/user/share', { share_type: 'wechat' })).json).toMatchObject({ code: 0, data: { share_count: i + 1 } });
+    expect((await call('/user/claimsharereward')).json).toMatchObject({ code: 1, msg: '任务未完成' });
+    await call('/user/share', { share_type: 'wechat' });
+    expect((await status(call)).share_reward).toMatchObject({ share_count: 5, claimed: false });
+    expect((await call('/user/claimsharereward')).json).toMatchObject({ code: 0, data: 100 });
+    expect((await call('/user/claimsharereward')).json).toMatchObject({ code: 1, msg: '奖励已领取' });
+    expect((await call('/user/invite-info')).json).toMatchObject({ code: 0, data: { yaoqingma: 'VL8K2M' } });
+  });
+});
+
+describe('sign-in', () => {
+  const DAY = 86_400_000;
+
+  it('signs once a day, lists the day in its month and counts the streak', async () => {
+    const call = await authed();
+    expect((await call('/user/check-sign')).json?.data).toBe(false);
+    const before = seedUser().goldCoin;
+    // The seed user signed the two days before today.
+    expect((await call('/user/sign')).json).toEqual({ code: 0, msg: '签到成功', data: { coins: 80, continuous_days: 3 } });
+    expect(seedUser().goldCoin).toBe(before + 80);
+    expect((await call('/user/check-sign')).json?.data).toBe(true);
+    expect((await call('/user/sign')).json).toMatchObject({ code: 1, msg: '今日已签到' });
+
+    const now = Date.now();
+    const month = formatMonth(now);
+    const days = (await call('/user/sign-history', { month })).json?.data as string[];
+    expect(days).toContain(formatDate(now));
+    expect(days.every((d) => d.startsWith(`${month}-`))).toBe(true);
+    expect((await call('/user/sign-history', { month: '2024/01' })).json).toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    [6, 100],
+    [13, 80],
+  ])('adds the streak bonus on the seventh day only (%i days signed before today: %i coins)', async (before, coins) => {
+    const now = Date.now();
+    seedUser().signDays = new Set(Array.from({ length: before }, (_, i) => formatDate(now - (i + 1) * DAY)));
+    const call = await authed();
+    expect((await call('/user/sign')).json?.data).toEqual({ coins, continuous_days: before + 1 });
   });
 });
 
@@ -237,8 +338,8 @@ describe('test control', () => {
 });
 
 describe('media', () => {
-  it('serves a file of the media folder', async () => {
-    const res = await rawGet('/media/idiom.svg');
+  it.each(['/media/idiom.svg', '/media/avatars/user1.svg', '/media/avatars/user10.svg'])('serves %s of the media folder', async (path) => {
+    const res = await rawGet(path);
     expect(res.status).toBe(200);
     expect(res.body).toContain('<svg');
   });

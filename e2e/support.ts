@@ -114,3 +114,25 @@ export async function logIn(page: Page, phone = SEED_PHONE, password = SEED_PASS
   await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
   await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
 }
+
+/** The coin dialog's amount once its count-up has ended, then closes it. */
+export async function takeCoinDialog(page: Page): Promise<string> {
+  const dialog = page.getByText('获得金币奖励');
+  await dialogVisible(page, dialog);
+  await page.waitForTimeout(1700);
+  // The counter's text as a screen reader gets it ("100.00"); its rolling digits are drawn aside.
+  const shown = await page
+    .getByTestId('coin-reward-amount')
+    .filter({ visible: true })
+    .first()
+    .locator(':scope > span:nth-child(2) > span:first-child')
+    .textContent();
+  const amount = `+${(shown ?? '').replace(/,/g, '').replace(/\.00$/, '')}`;
+  await page.getByText('确定', { exact: true }).filter({ visible: true }).click();
+  await page.waitForTimeout(300);
+  return amount ?? '';
+}
+
+async function dialogVisible(_page: Page, locator: ReturnType<Page['getByText']>): Promise<void> {
+  await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10000 });
+}

@@ -37,7 +37,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
+  // The started app goes on after the last test (replies on their way): its late lines are dropped.
   restoreLog();
+  setLogSink(() => {});
 });
 
 beforeEach(() => {

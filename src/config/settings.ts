@@ -9,6 +9,8 @@ export interface Settings {
   readonly signIv: string;
   readonly gromoreAppId: string;
   readonly rewardVideoPosId: string;
+  /** The Taku rewarded-video placement; only a build that drives Taku needs it. */
+  readonly takuRewardVideoPosId: string | null;
   readonly adsparkAppId: string;
   readonly wechatAppId: string;
   /** The app's universal link registered with WeChat (https only). */
@@ -91,6 +93,7 @@ export function readSettings(env: SettingsSource): Settings {
     signIv: sixteenChars(env, 'VITE_SIGN_IV'),
     gromoreAppId: identifier(env, 'VITE_GROMORE_APP_ID'),
     rewardVideoPosId: identifier(env, 'VITE_REWARD_VIDEO_POS_ID'),
+    takuRewardVideoPosId: env.VITE_TAKU_REWARD_VIDEO_POS_ID ? identifier(env, 'VITE_TAKU_REWARD_VIDEO_POS_ID') : null,
     adsparkAppId: identifier(env, 'VITE_ADSPARK_APP_ID'),
     wechatAppId: identifier(env, 'VITE_WECHAT_APP_ID'),
     wechatUniversalLink: httpsAddress(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
@@ -99,6 +102,11 @@ export function readSettings(env: SettingsSource): Settings {
 }
 
 let cached: Settings | null = null;
+
+/** Replaces some of the build's settings (tests of roads this build does not select). */
+export function overrideSettings(changes: Partial<Settings> | null): void {
+  cached = changes === null ? null : Object.freeze({ ...getSettings(), ...changes });
+}
 
 /** The build's settings; throws SettingsError naming the first bad one. */
 export function getSettings(): Settings {

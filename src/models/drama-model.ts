@@ -1,4 +1,17 @@
+import type { DramaRecord } from '../kits/content/definitions';
 import type { JsonMap } from '../platform/json';
+
+const MS_PER_DAY = 86_400_000;
+/** The widest instant a date can hold, in ms either side of the epoch. */
+const MAX_DATE_MS = 8.64e15;
+
+/** New until 7 whole days have passed since creation; a creation time in the future is new too. */
+function isNewAt(createTime: number | undefined, nowMs: number): boolean {
+  if (createTime === undefined) return false;
+  const createdMs = createTime * 1000;
+  if (!(Math.abs(createdMs) <= MAX_DATE_MS)) throw new RangeError(`createTime out of range: ${createTime}`);
+  return Math.trunc((nowMs - createdMs) / MS_PER_DAY) < 7;
+}
 
 /** One drama as the lists and the player show it; filled from the content kit's data. */
 export class DramaModel {
@@ -40,6 +53,32 @@ export class DramaModel {
     this.currentEpisode = fields.currentEpisode;
     this.groupId = fields.groupId ?? null;
     this.description = fields.description;
+  }
+
+  /**
+   * The model of one drama record of the content kit. A list is judged against one instant:
+   * read the time once and pass it for every record. A creation time beyond the range of dates
+   * throws, failing the whole list.
+   */
+  static fromDramaRecord(record: DramaRecord, nowMs: number = Date.now()): DramaModel {
+    return new DramaModel({
+      id: String(record.id),
+      title: record.title,
+      coverUrl: record.coverImage,
+      categories: [record.type],
+      hotValue: record.favoriteCount ?? 0,
+      isNew: isNewAt(record.createTime, nowMs),
+      isHot: false,
+      episodeCount: record.total,
+      currentEpisode: record.index,
+      groupId: record.groupId === undefined ? null : String(record.groupId),
+      description: record.desc,
+    });
+  }
+
+  /** One model per record, in order, all judged against the same instant. */
+  static fromDramaRecords(records: readonly DramaRecord[], nowMs: number = Date.now()): DramaModel[] {
+    return records.map((record) => DramaModel.fromDramaRecord(record, nowMs));
   }
 
   toJson(): JsonMap {

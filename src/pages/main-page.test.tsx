@@ -14,6 +14,7 @@ import { HttpClient } from '../services/api/http-client';
 import { LoginStore } from '../services/login-store';
 import { json, startTestServer, type TestServer } from '../test/http-test-server';
 import { CryptoUtils } from '../utils/crypto-utils';
+import { addBackKeyHandler } from '../platform/back-key';
 
 // Capacitor's App plugin and platform are outside the app: the back key is delivered by
 // hand here, and exitApp is only recorded.
@@ -81,6 +82,8 @@ beforeEach(() => {
     '/user/notices': { code: 0, data: { list: [], total: 0 } },
     '/user/profile': { code: 0, data: { id: 7, nickname: '小王' } },
     '/user/vip-info': { code: 0, data: { is_vip: 0 } },
+    // No task status: the benefits tab then builds no sign card, whose own check-sign would count here.
+    '/user/rewardstatus': { code: 1, msg: '暂无任务', data: null },
   };
   server.handle((req, res) => json(res, 200, replies[req.path] ?? { code: 0, data: null }));
 });
@@ -427,6 +430,25 @@ describe('MainPage back key', () => {
     await pressBack();
     await flush();
     expect(plugin.exits).toBe(1);
+    expect(stack()).toHaveLength(1);
+  });
+
+  it('a surface drawn above the navigator takes the back key first', async () => {
+    plugin.native = true;
+    mount();
+    await act(async () => {
+      void HttpClient.navigatorKey.currentState!.pushNamed('/settings');
+    });
+    let offered = 0;
+    const release = addBackKeyHandler(() => {
+      offered += 1;
+      return true;
+    });
+    await pressBack();
+    expect(offered).toBe(1);
+    expect(stack()).toHaveLength(2);
+    release();
+    await pressBack();
     expect(stack()).toHaveLength(1);
   });
 

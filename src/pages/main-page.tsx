@@ -25,6 +25,9 @@ const BENEFITS_TAB = 2;
 
 // The login page pushed over the main page when nobody is logged in.
 const LoginPage = lazy(() => import('./login-page').then((m) => ({ default: m.LoginPage })));
+// Fetched while the first screen is shown, so its code stays out of the first bundle; once
+// there, the tab lives as long as the main page.
+const BenefitsPage = lazy(() => import('./benefits-page').then((m) => ({ default: m.BenefitsPage })));
 
 /** A tab whose page is not built yet: its title and a plain notice. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -60,7 +63,15 @@ interface MainTab {
 const mainTabs: readonly MainTab[] = [
   { label: '剧场', icon: FilmIcon, build: () => <TabPlaceholder title="剧场" /> },
   { label: '短视频', icon: VideoCameraIcon, build: () => <TabPlaceholder title="短视频" /> },
-  { label: '福利', icon: GiftCardIcon, build: () => <TabPlaceholder title="福利" /> },
+  {
+    label: '福利',
+    icon: GiftCardIcon,
+    build: () => (
+      <LazyPage name={null}>
+        <BenefitsPage />
+      </LazyPage>
+    ),
+  },
   { label: '猜字谜', icon: JigsawIcon, build: () => <TabPlaceholder title="猜字谜" /> },
   { label: '我的', icon: PersonIcon, build: () => <TabPlaceholder title="我的" /> },
 ];

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { ChangeNotifier, useWatch } from './change-notifier';
 import { useOptionalHolderRegistry, type HolderRegistry, type HolderType } from './holders';
+import { offerBackKey } from './back-key';
 import { log } from './logger';
 import { OverlayHost } from './overlay-host';
 
@@ -501,6 +502,7 @@ function useBackKey(state: NavigatorState): void {
     };
     try {
       App.addListener('backButton', () => {
+        if (offerBackKey()) return;
         // Nothing left to pop: the back key leaves the app, as on any Android home screen.
         void state.maybePop().then((popped) => {
           if (!popped && Capacitor.isNativePlatform()) {

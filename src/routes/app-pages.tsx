@@ -38,6 +38,11 @@ export const AppRoutes = {
   guessSong: '/guess-song',
 } as const;
 
+/** Development pages: in development builds only, never in a release. */
+export const AppDevRoutes = {
+  contentKitLab: '/dev/content-kit',
+} as const;
+
 export interface AppPage extends RouteDefinition {
   readonly name: string;
 }
@@ -53,6 +58,8 @@ const PlaceholderPage = lazyPage(() => import('../pages/placeholder-page').then(
 const LoginPage = lazyPage(() => import('../pages/login-page').then((m) => m.LoginPage));
 const RegisterPage = lazyPage(() => import('../pages/register-page').then((m) => m.RegisterPage));
 const ChangePasswordPage = lazyPage(() => import('../pages/change-password-page').then((m) => m.ChangePasswordPage));
+const BenefitsPage = lazyPage(() => import('../pages/benefits-page').then((m) => m.BenefitsPage));
+const CoinRankingPage = lazyPage(() => import('../pages/coin-ranking-page').then((m) => m.CoinRankingPage));
 
 const guarded = [AuthMiddleware];
 
@@ -63,6 +70,23 @@ function page(name: string, build: (settings: RouteSettings) => ReactNode, middl
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(name: string, title: string, middlewares?: typeof guarded): AppPage {
   return page(name, () => <PlaceholderPage title={title} />, middlewares);
+}
+
+// Left out of a release build altogether: the condition is fixed at build time, so the branch
+// (and the page's code) is dropped.
+function developmentPages(): readonly AppPage[] {
+  if (import.meta.env.MODE === 'production') return [];
+  const ContentKitLabPage = lazyPage(() => import('../pages/dev/content-kit-lab').then((m) => m.ContentKitLabPage));
+  return [page(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />)];
+}
+
+const devPages = developmentPages();
+
+// A development page can be the first screen: open the app at "#/dev/content-kit".
+function devInitialRoute(): string | null {
+  if (import.meta.env.MODE === 'production' || typeof location === 'undefined') return null;
+  const name = location.hash.replace(/^#/, '');
+  return devPages.some((p) => p.name === name) ? name : null;
 }
 
 const routes: readonly AppPage[] = Object.freeze([
@@ -81,12 +105,12 @@ const routes: readonly AppPage[] = Object.freeze([
   comingSoon(AppRoutes.myTeam, '我的团队', guarded),
   comingSoon(AppRoutes.agentCenter, '代理中心', guarded),
   comingSoon(AppRoutes.redPacketGroup, '红包群', guarded),
-  comingSoon(AppRoutes.benefitsCenter, '福利中心', guarded),
+  page(AppRoutes.benefitsCenter, () => <BenefitsPage />, guarded),
   comingSoon(AppRoutes.settings, '系统设置'),
   comingSoon(AppRoutes.accountSecurity, '账号与安全', guarded),
   comingSoon(AppRoutes.customerService, '联系客服'),
   comingSoon(AppRoutes.helpFeedback, '帮助与反馈'),
-  comingSoon(AppRoutes.coinRanking, '金币排行榜', guarded),
+  page(AppRoutes.coinRanking, () => <CoinRankingPage />, guarded),
   comingSoon(AppRoutes.platformNotifications, '平台通知', guarded),
   comingSoon(AppRoutes.mall, '商城'),
   comingSoon(AppRoutes.productSearch, '商品搜索'),
@@ -107,10 +131,10 @@ export class AppPages {
   /** The table for the navigator, starting on initialRoute ("/", or "/privacy-consent" without consent). */
   static table(initialRoute: string): RouteTable {
     const table: RouteTable['routes'] = {};
-    for (const { name, builder, middlewares } of routes) table[name] = { builder, middlewares };
+    for (const { name, builder, middlewares } of [...routes, ...devPages]) table[name] = { builder, middlewares };
     return {
       routes: table,
-      initialRoute,
+      initialRoute: devInitialRoute() ?? initialRoute,
       unknownRoute: (settings) => (
         <LazyPage name={settings.name}>
           <PlaceholderPage title="页面不存在" />

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { setLogSink } from '../platform/logger';
 import { AppPreferences, MemoryPreferencesBackend } from '../platform/preferences';
 
@@ -21,4 +21,10 @@ if (hasDom) {
 // Every test starts with an empty store of its own.
 beforeEach(() => {
   AppPreferences.useBackend(new MemoryPreferencesBackend());
+});
+
+// Work a test started may still log after the file's last test (replies on their way); by then
+// the test environment is closing and must not be written to.
+afterAll(() => {
+  setLogSink(() => {});
 });

@@ -48,3 +48,49 @@ describe('AdLoadingIndicator', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('AdLoadingIndicator safety removal', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('draws a spinner and the text in a dark rounded pill', () => {
+    render(<AppNavigator navigatorKey={new NavigatorKey()} routes={routes} />);
+    act(() => AdLoadingIndicator.show(context));
+    const pill = screen.getByRole('status');
+    expect(pill).toHaveTextContent('广告加载中...');
+    expect(pill).toHaveStyle({ background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', fontWeight: '700' });
+    expect(pill.querySelector('svg')).not.toBeNull();
+  });
+
+  it('goes by itself 30 seconds after the last sign of the kit', async () => {
+    vi.useFakeTimers();
+    render(<AppNavigator navigatorKey={new NavigatorKey()} routes={routes} />);
+    act(() => AdLoadingIndicator.show(context));
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    // A kit event gives it another full period.
+    act(() => AdLoadingIndicator.keepAlive());
+    await act(() => vi.advanceTimersByTimeAsync(29_999));
+    expect(AdLoadingIndicator.isShown()).toBe(true);
+    expect(screen.getByText('广告加载中...')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(AdLoadingIndicator.isShown()).toBe(false);
+    expect(screen.queryByText('广告加载中...')).toBeNull();
+  });
+
+  it('a hidden notice leaves no timer that could take a later one away early', async () => {
+    vi.useFakeTimers();
+    render(<AppNavigator navigatorKey={new NavigatorKey()} routes={routes} />);
+    act(() => AdLoadingIndicator.show(context));
+    await act(() => vi.advanceTimersByTimeAsync(25_000));
+    act(() => AdLoadingIndicator.hide());
+    // keepAlive without a notice shows nothing.
+    act(() => AdLoadingIndicator.keepAlive());
+    expect(AdLoadingIndicator.isShown()).toBe(false);
+    act(() => AdLoadingIndicator.show(context));
+    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    expect(AdLoadingIndicator.isShown()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(AdLoadingIndicator.isShown()).toBe(false);
+  });
+});

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitControl } from '../kit-control';
 import { ContentKit } from './index';
+import { closeNovelReader, isNovelReaderOpen } from './novel-reader';
+import { PlayerController } from './player-controller';
+import { contentScripts } from './scripts';
+import { getStory } from './store';
+import { contentViewSurface, NOVEL_STORY_CHANNEL } from './view-surface';
 import { contentWeb } from './web';
 
 const options = {
@@ -50,5 +55,36 @@ describe('ContentKit', () => {
     await expect(ContentKit.init(options)).resolves.toBe('yes');
     kitControl.script('content', 'logout', { kind: 'throw', message: 'kit gone' }, 1);
     await expect(ContentKit.logout()).rejects.toThrow('kit gone');
+  });
+});
+
+describe('ContentKit.openNovelReaderPage', () => {
+  const readerOptions = () => ({
+    novelStory: getStory(5001)!,
+    rewardAdMode: 1,
+    rewardCodeId: 'placement',
+    pageTurnMode: 0,
+    defaultTextSize: 12,
+    endPageCardStyle: 0,
+    endPageRecSize: 3,
+  });
+
+  it('binds the opener first, even when the call then fails, and the last opener holds the channel', async () => {
+    await ContentKit.init(options);
+    const heard: string[] = [];
+    const first = new PlayerController(() => heard.push('first'));
+    const second = new PlayerController(() => heard.push('second'));
+    contentScripts.reject('openNovelReaderPage', 'no reader', 1);
+    await expect(ContentKit.openNovelReaderPage(readerOptions(), first)).rejects.toThrow('no reader');
+    expect(first.channel).toBe(NOVEL_STORY_CHANNEL);
+
+    await expect(ContentKit.openNovelReaderPage(readerOptions(), second)).resolves.toBe(true);
+    expect(isNovelReaderOpen()).toBe(true);
+    contentViewSurface.emit(NOVEL_STORY_CHANNEL, { name: 'showCustomAd' });
+    await Promise.resolve();
+    expect(heard).toEqual(['second']);
+    expect(kitControl.callsOf('content', 'openNovelReaderPage')[1].args).toEqual(readerOptions());
+    closeNovelReader();
+    contentScripts.reset();
   });
 });

@@ -29,8 +29,21 @@ export interface GromoreInitOptions {
  */
 export type GromoreAdEvent = Readonly<Record<string, unknown>>;
 
+/** A rewarded-video request. */
+export interface GromoreRewardVideoOptions {
+  /** The app's rewarded-video placement id at the kit (decimal digits). */
+  posId: string;
+  /** 1 = portrait. */
+  orientation: number;
+  /** Handed back by the kit with the reward; the app puts its transaction id in it. */
+  customData: string;
+  userId: string;
+}
+
 export interface GromorePlugin {
   /** Answers true when the kit is ready. */
   initAd(options: GromoreInitOptions): Promise<KitAnswer<unknown>>;
+  /** Answers true when the kit took the request; the ad is then reported through the event stream. */
+  showRewardVideoAd(options: GromoreRewardVideoOptions): Promise<KitAnswer<unknown>>;
   addListener(eventName: typeof GROMORE_AD_EVENT, listener: (event: GromoreAdEvent) => void): Promise<PluginListenerHandle>;
 }

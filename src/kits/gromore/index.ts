@@ -2,7 +2,14 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { log } from '../../platform/logger';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
-import { GROMORE_AD_EVENT, GROMORE_PLUGIN, type GromoreAdEvent, type GromoreInitOptions, type GromorePlugin } from './definitions';
+import {
+  GROMORE_AD_EVENT,
+  GROMORE_PLUGIN,
+  type GromoreAdEvent,
+  type GromoreInitOptions,
+  type GromorePlugin,
+  type GromoreRewardVideoOptions,
+} from './definitions';
 import { gromoreWeb } from './web';
 
 export const Gromore = registerPlugin<GromorePlugin>(GROMORE_PLUGIN, {
@@ -62,6 +69,14 @@ export class GromoreKit {
   /** The kit's answer to its initialisation: true means ready (anything else is the caller's to judge). */
   static initAd(options: GromoreInitOptions): Promise<unknown> {
     return kitControl.run(KIT, 'initAd', options, async () => answerOf(await Gromore.initAd(options)));
+  }
+
+  /**
+   * Asks the kit to load and show one rewarded video. True means the kit took it and reports the
+   * ad through the event stream; anything else is a refusal.
+   */
+  static showRewardVideoAd(options: GromoreRewardVideoOptions): Promise<unknown> {
+    return kitControl.run(KIT, 'showRewardVideoAd', options, async () => answerOf(await Gromore.showRewardVideoAd(options)));
   }
 
   /** The kit's event stream: every event of every rewarded video. */

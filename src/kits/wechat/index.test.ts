@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { kitControl } from '../kit-control';
-import { WechatKit } from './index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { kitControl, type ScriptedOutcome } from '../kit-control';
+import { WechatKit, type WechatSubscription } from './index';
 import { wechatWeb } from './web';
 
 beforeEach(() => {
@@ -28,5 +28,95 @@ describe('WechatKit', () => {
   it('can be told that WeChat is missing', async () => {
     kitControl.script('wechat', 'isWeChatInstalled', { kind: 'answer', value: false });
     await expect(WechatKit.isWeChatInstalled()).resolves.toBe(false);
+  });
+});
+
+describe('WechatKit.shareWebPage and the response stream', () => {
+  const registration = { appId: 'wx0000000000000000', iOS: true, android: true, universalLink: 'https://velaro.example/app/' };
+  const share = {
+    scene: 'timeline' as const,
+    webPage: 'https://velaro.example/register?inviteCode=AB12',
+    title: '邀请您一起观看精彩短剧',
+    description: '使用我的邀请码 AB12 注册，一起看剧赚钱吧！',
+    thumbData: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    transaction: 'share_1',
+  };
+
+  const open: WechatSubscription[] = [];
+  afterEach(() => {
+    for (const subscription of open.splice(0)) subscription.cancel();
+  });
+
+  /** The responses delivered to one subscription, until it is cancelled. */
+  async function listen() {
+    const responses: Record<string, unknown>[] = [];
+    const subscription = WechatKit.responses.subscribe((response) => responses.push({ ...response }));
+    open.push(subscription);
+    await subscription.ready;
+    return { responses, subscription };
+  }
+
+  const nextResponses = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('hands the card over with the thumbnail in base64 and the fields the app leaves empty', async () => {
+    await WechatKit.registerApp(registration);
+    await expect(WechatKit.shareWebPage(share)).resolves.toBe(true);
+    expect(kitControl.callsOf('wechat', 'shareWebPage')[0].args).toEqual({
+      scene: 'timeline',
+      webPage: share.webPage,
+      title: share.title,
+      description: share.description,
+      thumbData: 'iVBORw==',
+      compressThumbnail: true,
+      thumbnail: null,
+      messageAction: null,
+      mediaTagName: null,
+      msgSignature: null,
+      thumbDataHash: null,
+      transaction: 'share_1',
+    });
+    await nextResponses();
+  });
+
+  it.each<[string, ScriptedOutcome | null, Record<string, unknown> | null]>([
+    ['a share', null, { kind: 'share', errCode: 0, transaction: 'share_1' }],
+    ['a scripted success', { kind: 'answer', value: 'success' }, { kind: 'share', errCode: 0, transaction: 'share_1' }],
+    ['a cancel in WeChat', { kind: 'answer', value: 'cancelled' }, { kind: 'share', errCode: -2, errStr: '用户取消', transaction: 'share_1' }],
+    ['a failed share', { kind: 'answer', value: 'failed' }, { kind: 'share', errCode: -1, errStr: '分享失败', transaction: 'share_1' }],
+    ['a scripted failure', { kind: 'throw' }, { kind: 'share', errCode: -1, errStr: '分享失败', transaction: 'share_1' }],
+    ['a user who never comes back', { kind: 'never' }, null],
+  ])('answers %s on the stream, tagged with the share and its transaction', async (_name, outcome, expected) => {
+    if (outcome) kitControl.script('wechat', 'shareResult', outcome);
+    await WechatKit.registerApp(registration);
+    const { responses, subscription } = await listen();
+    await WechatKit.shareWebPage(share);
+    await nextResponses();
+    expect(responses).toEqual(expected === null ? [] : [expected]);
+    subscription.cancel();
+  });
+
+  it('sends nothing before the app registered, or without a link', async () => {
+    const { responses, subscription } = await listen();
+    wechatWeb.registerApp({ ...registration, appId: '' });
+    await expect(WechatKit.shareWebPage(share)).resolves.toBe(false);
+    await WechatKit.registerApp(registration);
+    await expect(WechatKit.shareWebPage({ ...share, webPage: '' })).resolves.toBe(false);
+    await nextResponses();
+    expect(responses).toEqual([]);
+    subscription.cancel();
+  });
+
+  it('stops delivering to a cancelled subscription and leaves the others', async () => {
+    const first = await listen();
+    const second = await listen();
+    wechatWeb.emitResponse({ kind: 'pay', errCode: 0 });
+    first.subscription.cancel();
+    await nextResponses();
+    wechatWeb.emitResponse({ kind: 'share', errCode: 0, transaction: 't' });
+    expect(first.responses).toEqual([{ kind: 'pay', errCode: 0 }]);
+    expect(second.responses).toEqual([{ kind: 'pay', errCode: 0 }, { kind: 'share', errCode: 0, transaction: 't' }]);
+    second.subscription.cancel();
+    await nextResponses();
+    expect(wechatWeb.responseListenerCount).toBe(0);
   });
 });

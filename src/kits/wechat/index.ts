@@ -1,7 +1,16 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { log } from '../../platform/logger';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
-import { WECHAT_PLUGIN, type WechatPlugin, type WechatRegisterOptions } from './definitions';
+import {
+  WECHAT_PLUGIN,
+  WECHAT_RESPONSE_EVENT,
+  type WechatPlugin,
+  type WechatRegisterOptions,
+  type WechatResponse,
+  type WechatScene,
+  type WechatShareWebPageOptions,
+} from './definitions';
 import { wechatWeb } from './web';
 
 export const Wechat = registerPlugin<WechatPlugin>(WECHAT_PLUGIN, {
@@ -10,6 +19,69 @@ export const Wechat = registerPlugin<WechatPlugin>(WECHAT_PLUGIN, {
 });
 
 const KIT = 'wechat';
+
+export interface WechatWebPageShare {
+  scene: WechatScene;
+  webPage: string;
+  title: string;
+  description: string;
+  /** The thumbnail's bytes; null for none. */
+  thumbData: Uint8Array | null;
+  /** Comes back in the response to this share. */
+  transaction: string;
+}
+
+export interface WechatSubscription {
+  /** Settles once the kit has taken the listener; rejects when it refused. */
+  readonly ready: Promise<void>;
+  /** Stops the deliveries; also before ready has settled. */
+  cancel(): void;
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+function subscribe(listener: (response: WechatResponse) => void): WechatSubscription {
+  let cancelled = false;
+  const deliver = (response: unknown) => {
+    if (cancelled) return;
+    if (typeof response !== 'object' || response === null || Array.isArray(response)) {
+      log('[Wechat] 无法识别的响应: ', response);
+      return;
+    }
+    try {
+      listener(response as WechatResponse);
+    } catch (error) {
+      // A failing listener must not break the kit's delivery to the others.
+      log('[Wechat] 响应处理失败: ', error);
+    }
+  };
+  let handle: PluginListenerHandle | null = null;
+  const release = (h: PluginListenerHandle) => {
+    h.remove().catch((error: unknown) => log('[Wechat] 移除监听失败: ', error));
+  };
+  const ready = kitControl
+    .run(KIT, 'addListener', { eventName: WECHAT_RESPONSE_EVENT }, () => Wechat.addListener(WECHAT_RESPONSE_EVENT, deliver))
+    .then((h) => {
+      if (cancelled) release(h);
+      else handle = h;
+    });
+  // The caller may not wait for it; a refusal then must not surface as an unhandled rejection.
+  ready.catch(() => undefined);
+  return {
+    ready,
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      if (handle) release(handle);
+      handle = null;
+    },
+  };
+}
 
 /** The WeChat open kit; methods answer the kit's plain values. */
 export class WechatKit {
@@ -22,4 +94,26 @@ export class WechatKit {
   static isWeChatInstalled(): Promise<unknown> {
     return kitControl.run(KIT, 'isWeChatInstalled', {}, async () => answerOf(await Wechat.isWeChatInstalled()));
   }
+
+  /** Hands a web-page card to WeChat; the kit's answer (a boolean the app does not use). WeChat's verdict comes on `responses`. */
+  static shareWebPage(share: WechatWebPageShare): Promise<unknown> {
+    const options: WechatShareWebPageOptions = {
+      scene: share.scene,
+      webPage: share.webPage,
+      title: share.title,
+      description: share.description,
+      thumbData: share.thumbData === null ? null : base64Of(share.thumbData),
+      compressThumbnail: true,
+      thumbnail: null,
+      messageAction: null,
+      mediaTagName: null,
+      msgSignature: null,
+      thumbDataHash: null,
+      transaction: share.transaction,
+    };
+    return kitControl.run(KIT, 'shareWebPage', options, async () => answerOf(await Wechat.shareWebPage(options)));
+  }
+
+  /** The kit's response stream: WeChat's answers to shares, payments and logins, tagged by `kind`. */
+  static readonly responses = { subscribe };
 }

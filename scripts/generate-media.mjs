@@ -1,0 +1,292 @@
+#!/usr/bin/env node
+// Draws the app's own pictures and sounds of the task center and writes them where
+// they are served from: public/assets/ (shipped with the app) and dev-server/media/
+// (the local server's sample avatars). Everything is computed here; nothing is taken
+// from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function write(relative, data) {
+  const file = join(root, relative);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`${relative} (${data.length} bytes)`);
+}
+
+// ---------------------------------------------------------------------------
+// PNG: 8-bit RGBA, no filtering, one zlib stream.
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+function encodePng(size, rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const raw = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 4 + 1)] = 0;
+    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------------------------------------------------------------------------
+// A tiny rasteriser: a picture is a list of layers, each a shape (a test on a point
+// of the unit square) and a colour; 4 × 4 samples per pixel smooth the edges.
+
+const hex = (h, a = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a];
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const ring = (cx, cy, r1, r2) => (x, y) => {
+  const d = (x - cx) ** 2 + (y - cy) ** 2;
+  return d <= r2 * r2 && d >= r1 * r1;
+};
+const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (!rect(x0, y0, x1, y1)(x, y)) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+};
+const and = (a, b) => (x, y) => a(x, y) && b(x, y);
+const not = (a) => (x, y) => !a(x, y);
+/** Points on the left of every edge of a convex polygon given clockwise on screen. */
+const polygon = (points) => (x, y) =>
+  points.every(([ax, ay], i) => {
+    const [bx, by] = points[(i + 1) % points.length];
+    return (bx - ax) * (y - ay) - (by - ay) * (x - ax) >= 0;
+  });
+const sector = (cx, cy, r1, r2, from, to) => (x, y) => {
+  if (!ring(cx, cy, r1, r2)(x, y)) return false;
+  let a = Math.atan2(y - cy, x - cx);
+  if (a < 0) a += 2 * Math.PI;
+  return a >= from && a < to;
+};
+
+function render(size, layers) {
+  const out = Buffer.alloc(size * size * 4);
+  const n = 4;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const x = (px + (sx + 0.5) / n) / size;
+          const y = (py + (sy + 0.5) / n) / size;
+          // Paint the layers bottom to top, "over" each other (premultiplied).
+          let cr = 0;
+          let cg = 0;
+          let cb = 0;
+          let ca = 0;
+          for (const [shape, colour] of layers) {
+            if (!shape(x, y)) continue;
+            const c = typeof colour === 'function' ? colour(x, y) : colour;
+            const la = c[3];
+            cr = c[0] * la + cr * (1 - la);
+            cg = c[1] * la + cg * (1 - la);
+            cb = c[2] * la + cb * (1 - la);
+            ca = la + ca * (1 - la);
+          }
+          r += cr;
+          g += cg;
+          b += cb;
+          a += ca;
+        }
+      }
+      const i = (py * size + px) * 4;
+      const samples = n * n;
+      const alpha = a / samples;
+      out[i] = alpha > 0 ? Math.round(r / samples / alpha) : 0;
+      out[i + 1] = alpha > 0 ? Math.round(g / samples / alpha) : 0;
+      out[i + 2] = alpha > 0 ? Math.round(b / samples / alpha) : 0;
+      out[i + 3] = Math.round(alpha * 255);
+    }
+  }
+  return encodePng(size, out);
+}
+
+// A gold coin: rim, face with a soft light from the top left, an inner groove and a
+// raised star in the middle.
+function star(cx, cy, outer, inner) {
+  const points = [];
+  for (let i = 0; i < 10; i++) {
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const radius = i % 2 === 0 ? outer : inner;
+    points.push([cx + radius * Math.cos(angle), cy + radius * Math.sin(angle)]);
+  }
+  // A star is not convex: a point is inside when it lies in one of the five spikes
+  // or in the inner pentagon.
+  const spikes = [];
+  for (let i = 0; i < 10; i += 2) spikes.push(polygon([points[(i + 9) % 10], points[i], points[i + 1]]));
+  const core = polygon([points[1], points[3], points[5], points[7], points[9]]);
+  return (x, y) => core(x, y) || spikes.some((s) => s(x, y));
+}
+
+const goldFace = (x, y) => {
+  const t = Math.min(1, Math.max(0, (x + y) / 2));
+  const mix = (a, b) => Math.round(a + (b - a) * t);
+  return [mix(255, 240), mix(226, 160), mix(92, 20), 1];
+};
+
+const goldIcon = render(96, [
+  [circle(0.5, 0.5, 0.48), hex('#C77800')],
+  [circle(0.5, 0.5, 0.43), goldFace],
+  [ring(0.5, 0.5, 0.33, 0.36), hex('#D98A00', 0.9)],
+  [star(0.5, 0.52, 0.23, 0.1), hex('#D97F00')],
+  [star(0.49, 0.505, 0.21, 0.09), hex('#FFF1A8')],
+  [ellipse(0.36, 0.28, 0.1, 0.05), hex('#FFFFFF', 0.45)],
+]);
+
+// Share targets: a chat target (a speech bubble on green) and a moments target
+// (a ring of coloured petals); the share thumbnail is the app's orange play mark.
+const chatIcon = render(96, [
+  [circle(0.5, 0.5, 0.5), hex('#1AAD19')],
+  [roundRect(0.24, 0.28, 0.76, 0.64, 0.1), hex('#FFFFFF')],
+  [polygon([[0.36, 0.62], [0.5, 0.62], [0.34, 0.76]]), hex('#FFFFFF')],
+  [circle(0.37, 0.46, 0.04), hex('#1AAD19')],
+  [circle(0.5, 0.46, 0.04), hex('#1AAD19')],
+  [circle(0.63, 0.46, 0.04), hex('#1AAD19')],
+]);
+
+const petals = ['#F44336', '#FF9800', '#FFEB3B', '#4CAF50', '#2196F3', '#9C27B0'];
+const momentsIcon = render(96, [
+  [circle(0.5, 0.5, 0.5), hex('#FFFFFF')],
+  [ring(0.5, 0.5, 0.47, 0.5), hex('#E0E0E0')],
+  ...petals.map((colour, i) => [
+    sector(0.5, 0.5, 0.12, 0.38, (i * Math.PI) / 3, ((i + 1) * Math.PI) / 3),
+    hex(colour),
+  ]),
+  [circle(0.5, 0.5, 0.13), hex('#FFFFFF')],
+]);
+
+const shareIcon = render(120, [
+  [roundRect(0, 0, 1, 1, 0.22), (x, y) => {
+    const t = (x + y) / 2;
+    return [255, Math.round(87 + (152 - 87) * t), Math.round(34 + (0 - 34) * t), 1];
+  }],
+  [circle(0.5, 0.5, 0.3), hex('#FFFFFF', 0.25)],
+  [polygon([[0.41, 0.33], [0.68, 0.5], [0.41, 0.67]]), hex('#FFFFFF')],
+  [and(circle(0.5, 0.5, 0.3), not(circle(0.5, 0.5, 0.27))), hex('#FFFFFF', 0.9)],
+]);
+
+// ---------------------------------------------------------------------------
+// The coin sound: two bright bell-like strikes, the second a fourth higher, each a
+// few partials with an exponential decay. 16-bit mono WAV.
+
+function coinSound() {
+  const rate = 22050;
+  const seconds = 0.7;
+  const length = Math.round(rate * seconds);
+  const samples = new Float64Array(length);
+  const strikes = [
+    { at: 0, base: 1568, gain: 0.55 },
+    { at: 0.085, base: 2093, gain: 0.7 },
+  ];
+  const partials = [
+    [1, 1],
+    [2.76, 0.35],
+    [5.4, 0.12],
+  ];
+  for (const strike of strikes) {
+    const start = Math.round(strike.at * rate);
+    for (let i = start; i < length; i++) {
+      const t = (i - start) / rate;
+      const attack = Math.min(1, t / 0.002);
+      let v = 0;
+      for (const [ratio, amp] of partials) v += amp * Math.sin(2 * Math.PI * strike.base * ratio * t) * Math.exp(-t * (6 + ratio * 3));
+      samples[i] += strike.gain * attack * v;
+    }
+  }
+  let peak = 0;
+  for (const s of samples) peak = Math.max(peak, Math.abs(s));
+  const data = Buffer.alloc(length * 2);
+  for (let i = 0; i < length; i++) {
+    // A short fade at the end so the file stops without a click.
+    const fade = Math.min(1, (length - i) / (rate * 0.02));
+    data.writeInt16LE(Math.round((samples[i] / peak) * 0.8 * fade * 32767), i * 2);
+  }
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'ascii');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVE', 8, 'ascii');
+  head.write('fmt ', 12, 'ascii');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20); // PCM
+  head.writeUInt16LE(1, 22); // mono
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'ascii');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+// ---------------------------------------------------------------------------
+// Sample avatars of the coin ranking: a face on a coloured ground, varied by number.
+
+const SKIN = ['#F9D5B5', '#F1C27D', '#E0AC69', '#FFDBC1', '#C68642'];
+const HAIR = ['#2C1B18', '#4A312C', '#A55728', '#E8C07D', '#6A4E42'];
+const GROUND = ['#FFCDD2', '#C8E6C9', '#BBDEFB', '#FFE0B2', '#D1C4E9', '#B2EBF2', '#F8BBD0', '#DCEDC8', '#FFF9C4', '#CFD8DC'];
+
+function avatarSvg(n) {
+  const skin = SKIN[n % SKIN.length];
+  const hair = HAIR[(n * 3) % HAIR.length];
+  const ground = GROUND[(n - 1) % GROUND.length];
+  const longHair = n % 2 === 0;
+  const smile = n % 3 === 0 ? 'M40 70 Q50 78 60 70' : 'M41 70 Q50 75 59 70';
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">',
+    `<rect width="100" height="100" fill="${ground}"/>`,
+    longHair ? `<path d="M24 52 Q22 20 50 18 Q78 20 76 52 L76 88 L24 88 Z" fill="${hair}"/>` : '',
+    `<path d="M18 100 Q20 80 50 80 Q80 80 82 100 Z" fill="${hair}" opacity="0.85"/>`,
+    `<ellipse cx="50" cy="54" rx="22" ry="25" fill="${skin}"/>`,
+    `<path d="M27 48 Q28 26 50 26 Q72 26 73 48 Q62 36 50 38 Q38 36 27 48 Z" fill="${hair}"/>`,
+    '<circle cx="41" cy="56" r="3" fill="#333333"/>',
+    '<circle cx="59" cy="56" r="3" fill="#333333"/>',
+    `<path d="${smile}" stroke="#333333" stroke-width="2.5" fill="none" stroke-linecap="round"/>`,
+    '</svg>',
+    '',
+  ].join('');
+}
+
+write('public/assets/imgs/gold_icon.png', goldIcon);
+write('public/assets/imgs/wx.png', chatIcon);
+write('public/assets/imgs/wx_firend.png', momentsIcon);
+write('public/assets/imgs/share_icon.png', shareIcon);
+write('public/assets/audio/coins.wav', coinSound());
+for (let n = 1; n <= 10; n++) write(`dev-server/media/avatars/user${n}.svg`, Buffer.from(avatarSvg(n), 'utf8'));

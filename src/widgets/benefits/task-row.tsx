@@ -1,0 +1,74 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { du } from '../../platform/design-units';
+import { GoldIcon } from './gold-icon';
+
+const PRIMARY = '#FF5722';
+
+/**
+ * The looks of a row's button: something to do, a reward to claim, and done (grey
+ * text on a light grey fill, or a grey outline on white).
+ */
+export type TaskButtonLook = 'outlined' | 'filled' | 'greyedFill' | 'greyedOutline';
+
+const looks: Record<TaskButtonLook, CSSProperties> = {
+  outlined: { background: '#FFFFFF', border: `1px solid ${PRIMARY}`, color: PRIMARY },
+  filled: { background: PRIMARY, border: `1px solid ${PRIMARY}`, color: '#FFFFFF' },
+  greyedFill: { background: '#F0F0F0', border: '1px solid #F0F0F0', color: '#999999' },
+  greyedOutline: { background: '#FFFFFF', border: '1px solid #CCCCCC', color: '#999999' },
+};
+
+/** The small pill on the right of a task row; without onPress it does not react. */
+export function TaskButton({ label, look, onPress }: { label: string; look: TaskButtonLook; onPress?: () => void }) {
+  return (
+    <button
+      type="button"
+      disabled={onPress === undefined}
+      onClick={onPress}
+      data-look={look}
+      style={{
+        flex: 'none',
+        minWidth: du(68),
+        height: du(28),
+        padding: `0 ${du(12)}`,
+        borderRadius: du(14),
+        fontSize: du(13),
+        fontWeight: 500,
+        boxSizing: 'border-box',
+        cursor: onPress ? 'pointer' : 'default',
+        ...looks[look],
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** "+" and the coins, after the coin picture. */
+export function CoinReward({ coins }: { coins: number }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: du(2), marginLeft: du(6), flex: 'none' }}>
+      <GoldIcon size={du(14)} />
+      <span style={{ color: PRIMARY, fontSize: du(12), fontWeight: 500 }}>+{coins}金币</span>
+    </span>
+  );
+}
+
+/** One task: its name and coins over a grey detail line, an optional middle part, the button on the right. */
+export function TaskRow(props: { title: string; coinReward: number; detail: ReactNode; extra?: ReactNode; button: ReactNode }) {
+  const { title, coinReward, detail, extra, button } = props;
+  return (
+    <div data-testid="task-row" style={{ display: 'flex', alignItems: 'center', gap: du(10), padding: `${du(12)} 0` }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <span style={{ fontSize: du(15), fontWeight: 500, color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {title}
+          </span>
+          <CoinReward coins={coinReward} />
+        </div>
+        {extra}
+        <div style={{ marginTop: du(4), fontSize: du(12), color: '#999999' }}>{detail}</div>
+      </div>
+      {button}
+    </div>
+  );
+}
