@@ -13,6 +13,8 @@ export interface OpenOptions {
   consent?: boolean;
   /** Kit outcomes scripted before the app starts (see src/kits/kit-control.ts). */
   kitScripts?: Record<string, unknown>;
+  /** Opens the app on this address part (a development route such as "#/dev/content-kit"). */
+  hash?: string;
 }
 
 // Without these, Chromium keeps trying hosts this closed network refuses.
@@ -48,7 +50,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     { consent: options.consent ?? false, kitScripts: options.kitScripts ?? null },
   );
   const page = await context.newPage();
-  await page.goto(inject('appUrl'));
+  await page.goto(`${inject('appUrl')}/${options.hash ?? ''}`);
   return {
     browser,
     context,
