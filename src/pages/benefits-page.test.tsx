@@ -470,7 +470,9 @@ describe('pull-down', () => {
   it('reloads only the tasks while the sign card was never built', async () => {
     harness.reply('/user/rewardstatus', { code: 500, msg: '维护中', data: null });
     await openPage();
-    await waitUntil(() => expect(requests('/user/rewardstatus')).toBeGreaterThan(0));
+    // The holder's load at login and the page's own first load both land before the pull.
+    await waitUntil(() => expect(requests('/user/rewardstatus')).toBeGreaterThanOrEqual(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const loads = requests('/user/rewardstatus');
     await act(() => pullToRefresh.pull());
     expect(requests('/user/rewardstatus')).toBe(loads + 1);
