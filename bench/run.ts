@@ -46,17 +46,21 @@ async function measure(url: string, dist: string, executablePath: string): Promi
     // Consent given, so the app opens on its main page.
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'));
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('velaro:first-frame').length > 0, null, { timeout: 30000 });
-    const ms = await page.evaluate(() => performance.getEntriesByName('velaro:first-frame')[0].startTime);
+    // The JavaScript the first frame waited for: what was asked for before it, not what follows it.
+    const { ms, scripts } = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('velaro:first-frame')[0].startTime;
+      const loaded = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= mark && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      return { ms: mark, scripts: loaded };
+    });
     let jsGzipBytes = 0;
-    for (const path of scripts) jsGzipBytes += gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length;
+    for (const path of new Set(scripts)) jsGzipBytes += gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length;
     return { ms, jsGzipBytes };
   } finally {
     await browser.close();

@@ -18,7 +18,7 @@ import {
   VideoCameraIcon,
   type TabIconProps,
 } from '../widgets/main-tab-icons';
-import { LazyPage } from '../widgets/page-loading';
+import { LazyPage, PageLoading } from '../widgets/page-loading';
 
 const PRIMARY = '#FF5722';
 const BENEFITS_TAB = 2;
@@ -59,6 +59,23 @@ interface MainTab {
   build: () => ReactNode;
 }
 
+// A tab that is not shown at start is built once the main page has been drawn: its code is then
+// fetched beside the first frame, not before it. It stays alive from then on.
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return ready ? children : <PageLoading />;
+}
+
 // In tab order: theater, short videos, benefits, the idiom game, profile.
 const mainTabs: readonly MainTab[] = [
   { label: '剧场', icon: FilmIcon, build: () => <TabPlaceholder title="剧场" /> },
@@ -67,9 +84,11 @@ const mainTabs: readonly MainTab[] = [
     label: '福利',
     icon: GiftCardIcon,
     build: () => (
-      <LazyPage name={null}>
-        <BenefitsPage />
-      </LazyPage>
+      <AfterFirstFrame>
+        <LazyPage name={null}>
+          <BenefitsPage />
+        </LazyPage>
+      </AfterFirstFrame>
     ),
   },
   { label: '猜字谜', icon: JigsawIcon, build: () => <TabPlaceholder title="猜字谜" /> },
