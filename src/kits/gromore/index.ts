@@ -1,7 +1,7 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { log } from '../../platform/logger';
+import { registerPlugin } from '@capacitor/core';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
+import { subscribeToKit, type KitSubscription } from '../kit-events';
 import {
   GROMORE_AD_EVENT,
   GROMORE_PLUGIN,
@@ -19,49 +19,13 @@ export const Gromore = registerPlugin<GromorePlugin>(GROMORE_PLUGIN, {
 
 const KIT = 'gromore';
 
-export interface KitSubscription {
-  /** Settles once the kit has taken the listener; rejects when it refused. */
-  readonly ready: Promise<void>;
-  /** Stops the deliveries; also before ready has settled. */
-  cancel(): void;
-}
+export type { KitSubscription };
 
 function subscribe(listener: (event: GromoreAdEvent) => void): KitSubscription {
-  let cancelled = false;
-  const deliver = (event: unknown) => {
-    if (cancelled) return;
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) {
-      log('[Gromore] 无法识别的事件: ', event);
-      return;
-    }
-    try {
-      listener(event as GromoreAdEvent);
-    } catch (error) {
-      // A failing listener must not break the kit's delivery to the others.
-      log('[Gromore] 事件处理失败: ', error);
-    }
-  };
-  let handle: PluginListenerHandle | null = null;
-  const release = (h: PluginListenerHandle) => {
-    h.remove().catch((error: unknown) => log('[Gromore] 移除监听失败: ', error));
-  };
-  const ready = kitControl
-    .run(KIT, 'addListener', { eventName: GROMORE_AD_EVENT }, () => Gromore.addListener(GROMORE_AD_EVENT, deliver))
-    .then((h) => {
-      if (cancelled) release(h);
-      else handle = h;
-    });
-  // The caller may not wait for it; a refusal then must not surface as an unhandled rejection.
-  ready.catch(() => undefined);
-  return {
-    ready,
-    cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      if (handle) release(handle);
-      handle = null;
-    },
-  };
+  return subscribeToKit<GromoreAdEvent>(
+    { kit: KIT, tag: '[Gromore]', noun: '事件', eventName: GROMORE_AD_EVENT, addListener: (deliver) => Gromore.addListener(GROMORE_AD_EVENT, deliver) },
+    listener,
+  );
 }
 
 /** The rewarded-video ad kit as the app uses it; methods answer the kit's plain values. */

@@ -1,7 +1,7 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { log } from '../../platform/logger';
+import { registerPlugin } from '@capacitor/core';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
+import { subscribeToKit, type KitSubscription } from '../kit-events';
 import {
   TAKU_PLUGIN,
   TAKU_REWARDED_VIDEO_EVENT,
@@ -45,47 +45,13 @@ function infoOf(event: TakuRewardedVideoEvent): TakuRewardedVideoInfo {
   };
 }
 
-export interface KitSubscription {
-  /** Settles once the kit has taken the listener; rejects when it refused. */
-  readonly ready: Promise<void>;
-  /** Stops the deliveries; also before ready has settled. */
-  cancel(): void;
-}
+export type { KitSubscription };
 
 function subscribe(listener: (info: TakuRewardedVideoInfo) => void): KitSubscription {
-  let cancelled = false;
-  let handle: PluginListenerHandle | null = null;
-  const deliver = (event: unknown) => {
-    if (cancelled) return;
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) {
-      log('[Taku] 无法识别的事件: ', event);
-      return;
-    }
-    try {
-      listener(infoOf(event as TakuRewardedVideoEvent));
-    } catch (error) {
-      log('[Taku] 事件处理失败: ', error);
-    }
-  };
-  const release = (h: PluginListenerHandle) => {
-    h.remove().catch((error: unknown) => log('[Taku] 移除监听失败: ', error));
-  };
-  const ready = kitControl
-    .run(KIT, 'addListener', { eventName: TAKU_REWARDED_VIDEO_EVENT }, () => Taku.addListener(TAKU_REWARDED_VIDEO_EVENT, deliver))
-    .then((h) => {
-      if (cancelled) release(h);
-      else handle = h;
-    });
-  ready.catch(() => undefined);
-  return {
-    ready,
-    cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      if (handle) release(handle);
-      handle = null;
-    },
-  };
+  return subscribeToKit<TakuRewardedVideoEvent>(
+    { kit: KIT, tag: '[Taku]', noun: '事件', eventName: TAKU_REWARDED_VIDEO_EVENT, addListener: (deliver) => Taku.addListener(TAKU_REWARDED_VIDEO_EVENT, deliver) },
+    (event) => listener(infoOf(event)),
+  );
 }
 
 /** The second rewarded-video ad kit: load first, show when loaded, statuses on a stream. */

@@ -1,7 +1,7 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { log } from '../../platform/logger';
+import { registerPlugin } from '@capacitor/core';
 import { answerOf } from '../kit-answer';
 import { kitControl } from '../kit-control';
+import { subscribeToKit } from '../kit-events';
 import {
   WECHAT_PLUGIN,
   WECHAT_RESPONSE_EVENT,
@@ -46,41 +46,10 @@ function base64Of(bytes: Uint8Array): string {
 }
 
 function subscribe(listener: (response: WechatResponse) => void): WechatSubscription {
-  let cancelled = false;
-  const deliver = (response: unknown) => {
-    if (cancelled) return;
-    if (typeof response !== 'object' || response === null || Array.isArray(response)) {
-      log('[Wechat] 无法识别的响应: ', response);
-      return;
-    }
-    try {
-      listener(response as WechatResponse);
-    } catch (error) {
-      // A failing listener must not break the kit's delivery to the others.
-      log('[Wechat] 响应处理失败: ', error);
-    }
-  };
-  let handle: PluginListenerHandle | null = null;
-  const release = (h: PluginListenerHandle) => {
-    h.remove().catch((error: unknown) => log('[Wechat] 移除监听失败: ', error));
-  };
-  const ready = kitControl
-    .run(KIT, 'addListener', { eventName: WECHAT_RESPONSE_EVENT }, () => Wechat.addListener(WECHAT_RESPONSE_EVENT, deliver))
-    .then((h) => {
-      if (cancelled) release(h);
-      else handle = h;
-    });
-  // The caller may not wait for it; a refusal then must not surface as an unhandled rejection.
-  ready.catch(() => undefined);
-  return {
-    ready,
-    cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      if (handle) release(handle);
-      handle = null;
-    },
-  };
+  return subscribeToKit<WechatResponse>(
+    { kit: KIT, tag: '[Wechat]', noun: '响应', eventName: WECHAT_RESPONSE_EVENT, addListener: (deliver) => Wechat.addListener(WECHAT_RESPONSE_EVENT, deliver) },
+    listener,
+  );
 }
 
 /** The WeChat open kit; methods answer the kit's plain values. */
