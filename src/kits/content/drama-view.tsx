@@ -13,6 +13,7 @@ import {
   unlockEpisodes,
 } from './store';
 import { contentScripts } from './scripts';
+import { PlayerStore } from './player-store';
 import { UnlockFlow } from './unlock-flow';
 import { usePlayerGestures } from './player-gestures';
 import { formatClock, pictureOf, PLAYER_TICK_MS, useKitView, type KitViewEngine } from './use-kit-view';
@@ -73,21 +74,18 @@ function freeCount(params: Readonly<DramaViewParams>): number {
  * - a locked episode plays nothing and raises `unlockFlowStart`; once unlocked it starts.
  * Nothing is raised for the first episode's page and nothing when the view goes.
  */
-class DramaPlayer implements KitViewEngine {
-  private snap: DramaPlayerSnapshot;
-  private readonly listeners = new Set<() => void>();
-  private clock: ReturnType<typeof setInterval> | null = null;
+class DramaPlayer extends PlayerStore<DramaPlayerSnapshot> implements KitViewEngine {
   private flow: UnlockFlow | null = null;
   /** The shown episode has raised its play and not yet its over. */
   private started = false;
   private disposed = false;
   private readonly freeSet: number;
-  private stopInjections: (() => void) | null = null;
 
   constructor(
     private readonly params: Readonly<DramaViewParams>,
     private readonly emit: (event: PlayerEvent) => void,
   ) {
+    super();
     this.freeSet = freeCount(params);
     const drama = getDrama(params.id);
     const record = drama ? { ...drama, index: clampIndex(params.index, drama.total) } : null;
@@ -105,20 +103,8 @@ class DramaPlayer implements KitViewEngine {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): DramaPlayerSnapshot => this.snap;
-
   start(): void {
-    // An error injected in development reaches an episode that is playing at once.
-    this.stopInjections = contentScripts.onInject((injection) => {
-      if (injection.kind !== 'playerError' || this.snap.status !== 'playing') return;
-      const taken = contentScripts.take('playerError');
-      if (taken) this.fail(taken);
-    });
+    this.listenForInjectedErrors();
     const record = this.snap.record;
     if (!record) {
       this.emit({ name: 'onError', data: DramaPlayerError.notFound });
@@ -151,11 +137,9 @@ class DramaPlayer implements KitViewEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopClock();
-    this.stopInjections?.();
     this.flow?.interrupt('closed');
     this.flow = null;
-    this.listeners.clear();
+    this.release();
   }
 
   // ---- what the viewer does ----
@@ -230,11 +214,6 @@ class DramaPlayer implements KitViewEngine {
     return { ...(this.snap.record as DramaRecord) };
   }
 
-  private update(change: Partial<DramaPlayerSnapshot>): void {
-    this.snap = { ...this.snap, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private jumpTo(index: unknown): void {
     const record = this.snap.record;
     if (!record) return;
@@ -306,7 +285,7 @@ class DramaPlayer implements KitViewEngine {
   }
 
   /** The episode stops with an error in place of its play or over; a tap tries again. */
-  private fail(error: PlayerErrorData): void {
+  protected fail(error: PlayerErrorData): void {
     this.stopClock();
     this.started = false;
     const { errCode, errMsg } = error;
@@ -364,17 +343,7 @@ class DramaPlayer implements KitViewEngine {
     flow.start();
   }
 
-  private startClock(): void {
-    this.stopClock();
-    this.clock = setInterval(() => this.tick(), PLAYER_TICK_MS);
-  }
-
-  private stopClock(): void {
-    if (this.clock !== null) clearInterval(this.clock);
-    this.clock = null;
-  }
-
-  private tick(): void {
+  protected tick(): void {
     if (this.snap.status !== 'playing') return;
     const rate = this.snap.boosted ? LONG_PRESS_RATE : this.snap.speed;
     const positionMs = Math.min(this.snap.durationMs, this.snap.positionMs + PLAYER_TICK_MS * rate);

@@ -3,6 +3,7 @@ import { log } from '../../platform/logger';
 import type { FeedViewParams, PlayerErrorData, PlayerEvent } from './definitions';
 import type { PlayerController } from './player-controller';
 import { usePlayerGestures } from './player-gestures';
+import { PlayerStore } from './player-store';
 import { contentScripts } from './scripts';
 import { formatClock, pictureOf, PLAYER_TICK_MS, useKitView, type KitViewEngine } from './use-kit-view';
 import type { ChannelOp } from './view-surface';
@@ -95,22 +96,19 @@ export interface FeedSnapshot {
  *   the new clip starts when the feed is resumed;
  * - a pull-down at the first clip reloads the feed and shows position 0 again the same way.
  */
-class FeedPlayer implements KitViewEngine {
-  private snap: FeedSnapshot;
-  private readonly listeners = new Set<() => void>();
-  private clock: ReturnType<typeof setInterval> | null = null;
+class FeedPlayer extends PlayerStore<FeedSnapshot> implements KitViewEngine {
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private load = 0;
   /** Between `resume` and `pause`: the feed is on screen. */
   private active = false;
   private started = false;
   private disposed = false;
-  private stopInjections: (() => void) | null = null;
 
   constructor(
     private readonly params: Readonly<FeedViewParams>,
     private readonly emit: (event: PlayerEvent) => void,
   ) {
+    super();
     this.snap = {
       clips: feedClips(0),
       position: 0,
@@ -124,20 +122,8 @@ class FeedPlayer implements KitViewEngine {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): FeedSnapshot => this.snap;
-
   start(): void {
-    // An error injected in development reaches a clip that is playing at once.
-    this.stopInjections = contentScripts.onInject((injection) => {
-      if (injection.kind !== 'playerError' || this.snap.status !== 'playing') return;
-      const taken = contentScripts.take('playerError');
-      if (taken) this.fail(taken);
-    });
+    this.listenForInjectedErrors();
     if (this.params.autoPlay === true) {
       this.active = true;
       this.play();
@@ -179,11 +165,9 @@ class FeedPlayer implements KitViewEngine {
 
   dispose(): void {
     this.disposed = true;
-    this.stopClock();
-    this.stopInjections?.();
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
-    this.listeners.clear();
+    this.release();
   }
 
   // ---- what the viewer does ----
@@ -235,11 +219,6 @@ class FeedPlayer implements KitViewEngine {
     return this.snap.clips[this.snap.position];
   }
 
-  private update(change: Partial<FeedSnapshot>): void {
-    this.snap = { ...this.snap, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private closeGuide(): void {
     markGuideSeen();
     this.update({ guide: false });
@@ -259,7 +238,7 @@ class FeedPlayer implements KitViewEngine {
   }
 
   /** The clip stops with an error in place of its play or over; a tap tries again. */
-  private fail(error: PlayerErrorData): void {
+  protected fail(error: PlayerErrorData): void {
     this.stopClock();
     this.started = false;
     this.update({ status: 'failed' });
@@ -318,17 +297,7 @@ class FeedPlayer implements KitViewEngine {
     }, FEED_REFRESH_MS);
   }
 
-  private startClock(): void {
-    this.stopClock();
-    this.clock = setInterval(() => this.tick(), PLAYER_TICK_MS);
-  }
-
-  private stopClock(): void {
-    if (this.clock !== null) clearInterval(this.clock);
-    this.clock = null;
-  }
-
-  private tick(): void {
+  protected tick(): void {
     if (this.snap.status !== 'playing') return;
     const durationMs = this.clip().durationMs;
     const positionMs = Math.min(durationMs, this.snap.positionMs + PLAYER_TICK_MS * this.snap.speed);
