@@ -57,10 +57,10 @@ describe('NotificationManager.checkAndShowNotifications', () => {
   it.each([
     ['an empty list', 200, { code: 0, data: { list: [] } }, '[NotificationManager] 没有通知数据'],
     ['no data', 200, { code: 0, data: null }, '[NotificationManager] 没有通知数据'],
-    ['a list that is no list', 200, { code: 0, data: { list: { id: 1 } } }, '[NotificationManager] 没有通知数据'],
+    ['a list that is no list', 200, { code: 0, data: { list: { id: 1 } } }, '[NotificationManager] 检查通知失败: FormatException: data.list: expected a list, got an object'],
     ['an error code with a message', 200, { code: 500, msg: '失败', message: '维护中' }, '[NotificationManager] API返回错误: 维护中'],
     ['an error code without a message', 200, { code: 2, msg: '失败' }, '[NotificationManager] API返回错误: null'],
-    ['an entry that is not a map', 200, { code: 0, data: { list: ['x'] } }, '[NotificationManager] 检查通知失败: FormatException: NotificationModel: expected a JSON object, got a text'],
+    ['an entry that is not a map', 200, { code: 0, data: { list: ['x'] } }, '[NotificationManager] 检查通知失败: FormatException: data.list[0]: expected a JSON object, got a text'],
     ['an HTTP failure', 503, { message: '服务不可用' }, '[NotificationManager] 检查通知失败: ApiException: [503] 服务不可用'],
   ])('queues nothing for %s and does not fail', async (_label, status, body, line) => {
     server.handle((_req, res) => json(res, status, body));

@@ -1,5 +1,3 @@
-import { NotificationModel } from '../models/notification-model';
-import { isJsonObject } from '../platform/json';
 import { log } from '../platform/logger';
 import { Api } from '../services/api/api';
 import { DialogScheduler } from './dialog-scheduler';
@@ -20,15 +18,12 @@ export class NotificationManager {
     try {
       log('[NotificationManager] 开始检查通知');
       const reply = await Api.common.getNotificationList();
-      // An envelope without a code is no success either.
-      if (reply.code !== 0) {
-        log('[NotificationManager] API返回错误: ', reply.message);
+      if (!reply.ok) {
+        log('[NotificationManager] API返回错误: ', reply.msg);
         return;
       }
-      const data = reply.data;
-      const list = isJsonObject(data) ? data.list : undefined;
-      if (Array.isArray(list) && list.length > 0) {
-        const notice = NotificationModel.fromJson(list[0]);
+      const notice = reply.data.at(0);
+      if (notice !== undefined) {
         log('[NotificationManager] 获取到通知: ', notice.id, ' - ', notice.title);
         log('[NotificationManager] 添加通知到调度器');
         DialogScheduler.instance.scheduleNotification(notice);

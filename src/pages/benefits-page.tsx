@@ -4,7 +4,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { TaskConfigModel } from '../models/task-config-model';
 import { useWatch } from '../platform/change-notifier';
 import { du } from '../platform/design-units';
-import { FormatException, type JsonMap } from '../platform/json';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
@@ -14,12 +13,12 @@ import { AppProvider } from '../providers/app-provider';
 import { TaskConfigProvider } from '../providers/task-config-provider';
 import { UserProvider } from '../providers/user-provider';
 import { Api } from '../services/api/api';
+import type { Reply } from '../services/api/reply';
 import { AdError, AdErrorType } from '../utils/ad-error';
 import { AdUtils } from '../utils/ad-utils';
 import { AuthUtils } from '../utils/auth-utils';
 import { AppEvent, EventType, eventBus } from '../utils/event-bus';
 import { showAdErrorDialog } from '../widgets/ad-error-dialog';
-import { grantedCoins, replyMessage } from '../widgets/benefits/claim-reply';
 import { DailySignTask, type DailySignTaskState } from '../widgets/benefits/daily-sign-task';
 import { ShareAppTask } from '../widgets/benefits/share-app-task';
 import { TaskStatus } from '../widgets/benefits/task-status';
@@ -131,19 +130,19 @@ export function BenefitsPage() {
       // The claim names this ad's transaction, whatever was presented since.
       if (transId !== '' && ads.adTransId !== transId) ads.updateAdTransId(transId);
       const ecpm = ads.ecpm;
-      const reply = await Api.user.recordCallback(2, ecpm);
+      if (ads.adTransId !== '') log('从 AdProvider 获取 transId: ', ads.adTransId);
+      const reply = await Api.user.recordCallback(2, ecpm, ads.adTransId);
       log('记录广告回调成功: ecpm=', ecpm, ',  response=', reply);
       if (!shown()) return;
-      if (reply.code !== 0) {
-        snackBar(replyMessage(reply) ?? '领取失败', RED);
+      if (!reply.ok) {
+        snackBar(reply.msg ?? '领取失败', RED);
         return;
       }
       const coins = reply.data;
-      if (coins === undefined || coins === null) {
+      if (coins === null) {
         log('接口返回的金币数量为空，不显示奖励弹窗');
         return;
       }
-      if (typeof coins !== 'number' || !Number.isFinite(coins)) throw new FormatException('record-callback 的 data 不是数字');
       log('用户获得金币: ', coins);
       void taskConfigProvider().fetchTaskConfig();
       void context.read(UserProvider).fetchUserProfile();
@@ -190,7 +189,7 @@ export function BenefitsPage() {
     for (const event of early) void handleAdReward(event);
   }
 
-  function claimCall(kind: string): Promise<JsonMap> {
+  function claimCall(kind: string): Promise<Reply<number | null>> {
     switch (kind) {
       case 'duration':
         return Api.user.claimDurationReward();
@@ -210,12 +209,12 @@ export function BenefitsPage() {
         try {
           const reply = await claimCall(kind);
           if (!shown()) return;
-          if (reply.code === 0) {
+          if (reply.ok) {
             // The coins the server granted; the row's amount only when the reply does not say.
-            void CoinRewardDialog.show(context, grantedCoins(reply) ?? coinReward);
+            void CoinRewardDialog.show(context, reply.data ?? coinReward);
             await taskConfigProvider().fetchTaskConfig();
           } else {
-            snackBar(replyMessage(reply) ?? '领取失败', RED);
+            snackBar(reply.msg ?? '领取失败', RED);
           }
         } catch (error) {
           log('领取奖励失败: ', error);
@@ -235,12 +234,12 @@ export function BenefitsPage() {
   async function handleSignIn(): Promise<boolean> {
     try {
       const reply = await Api.user.sign();
-      if (reply.code !== 0) throw new SignInRefused(replyMessage(reply) ?? '签到失败');
+      if (!reply.ok) throw new SignInRefused(reply.msg ?? '签到失败');
       if (!shown()) return true;
       await Promise.all([taskConfigProvider().fetchTaskConfig(), refreshSignHistory()]);
       if (!shown()) return true;
       const dailyCoins = taskConfigProvider().taskConfig?.continuousSign.config.dailyCoins ?? 0;
-      void CoinRewardDialog.show(context, grantedCoins(reply) ?? dailyCoins);
+      void CoinRewardDialog.show(context, reply.data ?? dailyCoins);
       snackBar('签到成功！', GREEN);
       return true;
     } catch (error) {
@@ -270,7 +269,7 @@ export function BenefitsPage() {
   async function updateShareCount() {
     try {
       const reply = await Api.user.share();
-      if (reply.code === 0) await taskConfigProvider().fetchTaskConfig();
+      if (reply.ok) await taskConfigProvider().fetchTaskConfig();
     } catch (error) {
       log('更新分享次数失败: ', error);
     }

@@ -162,8 +162,8 @@ export function MainPage() {
       return;
     }
     try {
-      const signed = await Api.user.checkSign();
-      if (shown()) setIsSignedToday(signed);
+      const reply = await Api.user.checkSign();
+      if (shown() && reply.ok) setIsSignedToday(reply.data);
     } catch (error) {
       log('检查签到状态失败: ', error);
     }

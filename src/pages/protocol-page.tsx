@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useEffect, useState } from 'react';
 import { du } from '../platform/design-units';
-import { FormatException, isJsonObject } from '../platform/json';
+import { FormatException } from '../platform/json';
 import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
@@ -29,12 +29,6 @@ function frame(content: string): string {
   );
 }
 
-function contentText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new FormatException('协议内容不是文本');
-  return value;
-}
-
 /** The user agreement (type 1) or the privacy policy (any other type), as the server keeps it. */
 export function ProtocolPage({ type }: { type: number }) {
   const context = usePageContext();
@@ -51,15 +45,11 @@ export function ProtocolPage({ type }: { type: number }) {
       try {
         const reply = await Api.common.getProtocol(type);
         if (!shown()) return;
-        const data = reply.data;
-        if (reply.code !== 0 || data === undefined || data === null) {
-          const msg = reply.msg === undefined || reply.msg === null ? '未知错误' : String(reply.msg);
-          throw new ProtocolLoadException(`获取协议内容失败: ${msg}`);
-        }
-        if (!isJsonObject(data)) throw new FormatException('协议数据不是对象');
-        if (typeof data.name !== 'string') throw new FormatException('协议名称不是文本');
+        const data = reply.ok ? reply.data : null;
+        if (data === null) throw new ProtocolLoadException(`获取协议内容失败: ${reply.msg ?? '未知错误'}`);
+        if (data.name === null) throw new FormatException('协议名称不是文本');
         // Server HTML is cleaned before it reaches the page; the frame runs no scripts either way.
-        const body = DOMPurify.sanitize(contentText(data.content));
+        const body = DOMPurify.sanitize(data.content ?? '');
         setTitle(data.name);
         setHtml(frame(body));
       } catch (error) {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   FormatException,
+  asBoolOrNull,
+  asIntOrNull,
   asJsonObject,
+  asListOrNull,
+  asNumOrNull,
+  asObjectList,
+  asObjectOrNull,
+  asTextList,
+  asTextOrNull,
   decodeJson,
   parseIsoDateTime,
   readAny,
@@ -62,6 +70,44 @@ describe('readers', () => {
   ])('rejects %s, naming the key', (_name, read, map) => {
     expect(() => read(map)).toThrow(FormatException);
     expect(() => read(map)).toThrow(/"k"/);
+  });
+
+  it.each<[string, (m: JsonMap) => unknown, JsonMap]>([
+    ['integer beyond 2^53', (m) => readInt(m, 'k', 0), { k: 1e21 }],
+    ['integer just beyond the safe range', (m) => readInt(m, 'k', 0), { k: Number.MAX_SAFE_INTEGER + 1 }],
+    ['negative integer beyond the safe range', (m) => readIntOrNull(m, 'k'), { k: -(2 ** 60) }],
+    ['number beyond the safe range', (m) => readNum(m, 'k', 0), { k: 1e21 }],
+  ])('rejects %s as out of range', (_name, read, map) => {
+    expect(() => read(map)).toThrow(FormatException);
+    expect(() => read(map)).toThrow(/"k": expected .* got a number out of range/);
+  });
+
+  it('keeps the largest safe integer', () => {
+    expect(readInt({ k: Number.MAX_SAFE_INTEGER }, 'k', 0)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(readNum({ k: -Number.MAX_SAFE_INTEGER }, 'k', 0)).toBe(-Number.MAX_SAFE_INTEGER);
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['a null integer', () => asIntOrNull(null, 'data'), null],
+    ['a boolean', () => asBoolOrNull(false, 'data'), false],
+    ['a text', () => asTextOrNull('', 'data'), ''],
+    ['an absent list', () => asListOrNull(undefined, 'data'), null],
+    ['an absent object list', () => asObjectList(undefined, 'data'), []],
+    ['an object list', () => asObjectList([{ a: 1 }], 'data'), [{ a: 1 }]],
+    ['a text list', () => asTextList(['a', 'b'], 'data'), ['a', 'b']],
+  ])('value reader: %s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['an integer given a text', () => asIntOrNull('1', 'data'), /^data: expected an integer, got a text$/],
+    ['a number given Infinity-sized coins', () => asNumOrNull(1e300, 'data'), /^data: expected a number, got a number out of range$/],
+    ['an object given a list', () => asObjectOrNull([], 'data'), /^data: expected a JSON object, got a list$/],
+    ['an object list with a text entry', () => asObjectList([{}, 'x'], 'data.list'), /^data.list\[1\]: expected a JSON object, got a text$/],
+    ['a text list with a number', () => asTextList(['a', 2], 'data'), /^data\[1\]: expected a text, got an integer$/],
+  ])('value reader rejects %s, naming the value', (_name, read, message) => {
+    expect(read).toThrow(FormatException);
+    expect(read).toThrow(message);
   });
 
   it('reads only own keys, never the prototype', () => {

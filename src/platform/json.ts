@@ -60,17 +60,82 @@ function wrongType(key: string, expected: string, value: unknown): FormatExcepti
   return new FormatException(`"${key}": expected ${expected}, got ${jsonTypeName(value)}`);
 }
 
+function wrongValue(what: string, expected: string, value: unknown): FormatException {
+  if (typeof value === 'number' && !isSafeNumber(value)) {
+    return new FormatException(`${what}: expected ${expected}, got a number out of range`);
+  }
+  return new FormatException(`${what}: expected ${expected}, got ${jsonTypeName(value)}`);
+}
+
+// Readers of one value (a reply's `data`, a list entry); `what` names it in the failure.
+// Absent and null give null; a value of another type fails.
+
+/** A whole number within the safe range (|n| ≤ 2^53 − 1). */
+export function asIntOrNull(value: unknown, what: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || !isSafeNumber(value)) {
+    throw wrongValue(what, 'an integer', value);
+  }
+  return value;
+}
+
+/** Any finite JSON number within the safe range, integer or not. */
+export function asNumOrNull(value: unknown, what: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !isSafeNumber(value)) throw wrongValue(what, 'a number', value);
+  return value;
+}
+
+export function asBoolOrNull(value: unknown, what: string): boolean | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw wrongValue(what, 'a boolean', value);
+  return value;
+}
+
+export function asTextOrNull(value: unknown, what: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongValue(what, 'a text', value);
+  return value;
+}
+
+export function asObjectOrNull(value: unknown, what: string): JsonMap | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw wrongValue(what, 'a JSON object', value);
+  return value;
+}
+
+export function asListOrNull(value: unknown, what: string): unknown[] | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw wrongValue(what, 'a list', value);
+  return value as unknown[];
+}
+
+/** A list whose every entry is an object; empty when absent or null. */
+export function asObjectList(value: unknown, what: string): JsonMap[] {
+  return (asListOrNull(value, what) ?? []).map((entry, i) => asJsonObject(entry, `${what}[${i}]`));
+}
+
+/** A list whose every entry is a text; empty when absent or null. */
+export function asTextList(value: unknown, what: string): string[] {
+  return (asListOrNull(value, what) ?? []).map((entry, i) => {
+    if (typeof entry !== 'string') throw wrongValue(`${what}[${i}]`, 'a text', entry);
+    return entry;
+  });
+}
+
 /** Any present, non-null value as it stands; `def` when absent or null. */
 export function readAny(map: JsonMap, key: string, def: unknown): unknown {
   const v = valueAt(map, key);
   return v === undefined || v === null ? def : v;
 }
 
+// Beyond 2^53 a JSON number has lost digits on the way in: "1e+21 coins" is no amount.
+function isSafeNumber(v: number): boolean {
+  return Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
+}
+
 export function readIntOrNull(map: JsonMap, key: string): number | null {
-  const v = valueAt(map, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongType(key, 'an integer', v);
-  return v;
+  return asIntOrNull(valueAt(map, key), `"${key}"`);
 }
 
 export function readInt(map: JsonMap, key: string, def: number): number {
@@ -79,10 +144,7 @@ export function readInt(map: JsonMap, key: string, def: number): number {
 
 /** Any finite JSON number, integer or not. */
 export function readNumOrNull(map: JsonMap, key: string): number | null {
-  const v = valueAt(map, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number', v);
-  return v;
+  return asNumOrNull(valueAt(map, key), `"${key}"`);
 }
 
 export function readNum(map: JsonMap, key: string, def: number): number {

@@ -49,8 +49,8 @@ describe('the interval from the base configuration', () => {
     ['no ad_interval', { code: 0, data: { other: 1 } }, 10, 0, null],
     ['a null ad_interval', { code: 0, data: { ad_interval: null } }, 10, 0, null],
     ['a text ad_interval', { code: 0, data: { ad_interval: '30' } }, 10, 0, '获取广告间隔配置失败: FormatException: "ad_interval": expected an integer, got a text'],
-    ['code 1', { code: 1, msg: 'no' }, 10, 0, '获取广告间隔配置失败: 响应格式错误或状态码非0 - {"code":1,"msg":"no"}'],
-    ['no data', { code: 0 }, 10, 0, '获取广告间隔配置失败: 响应格式错误或状态码非0 - {"code":0}'],
+    ['code 1', { code: 1, msg: 'no' }, 10, 0, '获取广告间隔配置失败: 响应格式错误或状态码非0 - {"ok":false,"code":1,"msg":"no"}'],
+    ['no data', { code: 0 }, 10, 0, '获取广告间隔配置失败: 响应格式错误或状态码非0 - {"ok":true,"data":null,"msg":null}'],
   ])('%s sets the interval to %i', async (_what, body, interval, notifications, line) => {
     h.reply('/user/baseconfig', body);
     const ads = new AdProvider();

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../platform/change-notifier';
-import { asJsonObject, readIntOrNull } from '../platform/json';
 import { log } from '../platform/logger';
 import { CommonApi } from '../services/api/common-api';
 
@@ -25,11 +24,11 @@ export class AdProvider extends ChangeNotifier {
     try {
       const reply = await CommonApi.instance.getBaseConfig();
       log('获取基础配置响应: ', reply);
-      if (reply.code !== 0 || reply.data === undefined || reply.data === null) {
+      if (!reply.ok || reply.data === null) {
         log('获取广告间隔配置失败: 响应格式错误或状态码非0 - ', reply);
         return;
       }
-      const interval = readIntOrNull(asJsonObject(reply.data, 'baseconfig data'), 'ad_interval');
+      const interval = reply.data.adInterval;
       if (interval === null) return;
       this.adInterval = interval;
       log('广告间隔时间已更新为: ', String(interval), ' 秒');

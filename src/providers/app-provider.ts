@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { version as packageVersion } from '../../package.json';
 import { DialogScheduler } from '../managers/dialog-scheduler';
-import { VersionInfoModel } from '../models/version-info-model';
+import type { VersionInfoModel } from '../models/version-info-model';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { log } from '../platform/logger';
 import { UserApi } from '../services/api/user-api';
@@ -70,8 +70,8 @@ export class AppProvider extends ChangeNotifier {
     if (this.hasCheckedUpdate) return false;
     try {
       const reply = await UserApi.instance.getLatestVersion();
-      if (reply.code !== 0 || reply.data === undefined || reply.data === null) return false;
-      const info = VersionInfoModel.fromJson(reply.data);
+      if (!reply.ok || reply.data === null) return false;
+      const info = reply.data;
       this.versionInfo = info;
       this.hasCheckedUpdate = true;
       this.notifyListeners();
@@ -97,7 +97,12 @@ export class AppProvider extends ChangeNotifier {
   /** Never fails: a failure keeps the old count. */
   async fetchNotificationUnreadCount(): Promise<void> {
     try {
-      this.notificationUnreadCount = await UserApi.instance.getUnreadNoticesCount();
+      const reply = await UserApi.instance.getUnreadNoticesCount();
+      if (!reply.ok) {
+        log('获取通知未读数失败: code=', String(reply.code), ', msg=', reply.msg);
+        return;
+      }
+      this.notificationUnreadCount = reply.data;
       this.notifyListeners();
     } catch (error) {
       log('获取通知未读数失败: ', error);

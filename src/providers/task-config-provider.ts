@@ -23,7 +23,9 @@ export class TaskConfigProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     try {
-      this.taskConfig = await TaskConfigApi.instance.getTaskConfig();
+      const reply = await TaskConfigApi.instance.getTaskConfig();
+      // A refusal carries no status: the page keeps showing the previous one.
+      if (reply.ok) this.taskConfig = reply.data;
     } catch {
       // Kept silently: the page shows the previous status.
     }

@@ -287,7 +287,7 @@ describe('the profile', () => {
   it.each([
     ['a refusal', { code: 1, msg: '系统繁忙' }, '获取用户详情失败: code=1, msg=系统繁忙'],
     ['a nickname that is not text', { code: 0, data: { nickname: 5 } }, '获取用户详情失败: FormatException: "nickname": expected a text, got an integer'],
-    ['data that is not a map', { code: 0, data: [1] }, '获取用户详情失败: FormatException: profile: expected a JSON object, got a list'],
+    ['data that is not a map', { code: 0, data: [1] }, '获取用户详情失败: FormatException: data: expected a JSON object, got a list'],
   ])('%s keeps the old profile and notifies nobody', async (_what, body, line) => {
     h.reply('/user/profile', body);
     const users = loggedIn();

@@ -1,7 +1,7 @@
 import { ContentKit } from '../kits/content/index';
 import { UserInfo } from '../models/user-info';
 import { ChangeNotifier } from '../platform/change-notifier';
-import { asJsonObject, readTextOrNull, type JsonMap } from '../platform/json';
+import { readTextOrNull, type JsonMap } from '../platform/json';
 import { log } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
 import { HttpClient } from '../services/api/http-client';
@@ -9,23 +9,6 @@ import { UserApi } from '../services/api/user-api';
 import { LoginStore } from '../services/login-store';
 import { TaskConfigProvider } from './task-config-provider';
 import { VipInfoProvider } from './vip-info-provider';
-
-/** A reply's `code` that is present and not 0: the server refused. */
-function refusedCode(reply: JsonMap): unknown {
-  const code = reply.code;
-  return code === undefined || code === null || code === 0 ? null : code;
-}
-
-function replyText(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
-
-/** The token of a login or registration reply; null when the reply carries none. */
-function replyToken(reply: JsonMap): string | null {
-  const data = reply.data;
-  if (data === undefined || data === null) return null;
-  return readTextOrNull(asJsonObject(data, 'data'), 'token');
-}
 
 // The holders the login state reaches, through the page now shown.
 function currentContext(): PageContext {
@@ -86,13 +69,11 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await UserApi.instance.login(phone, password);
-      const code = refusedCode(reply);
-      if (code !== null) {
-        const msg = replyText(reply.msg);
-        log('登录失败: code=', String(code), ', msg=', msg);
-        throw new Error(msg ?? '登录失败');
+      if (!reply.ok) {
+        log('登录失败: code=', String(reply.code), ', msg=', reply.msg);
+        throw new Error(reply.msg ?? '登录失败');
       }
-      const token = replyToken(reply);
+      const token = reply.data.token;
       if (!token) {
         log('登录成功但未返回token');
         throw new Error('登录失败：未返回token');
@@ -117,8 +98,8 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await UserApi.instance.register(phone, password, smsCode, inviteCode);
-      if (refusedCode(reply) !== null) throw new Error(replyText(reply.msg) ?? '注册失败');
-      const token = replyToken(reply);
+      if (!reply.ok) throw new Error(reply.msg ?? '注册失败');
+      const token = reply.data.token;
       if (!token) {
         log('注册成功但未返回token');
         return false;
@@ -183,13 +164,12 @@ export class UserProvider extends ChangeNotifier {
     if (this.userInfo?.isLoggedIn !== true) return;
     try {
       const reply = await UserApi.instance.getUserProfile();
-      const code = refusedCode(reply);
-      if (code !== null) {
+      if (!reply.ok) {
         // A refusal carries no profile: the one we have stays.
-        log('获取用户详情失败: code=', String(code), ', msg=', replyText(reply.msg));
+        log('获取用户详情失败: code=', String(reply.code), ', msg=', reply.msg);
         return;
       }
-      const data = reply.data === undefined || reply.data === null ? {} : asJsonObject(reply.data, 'profile');
+      const data = reply.data;
       const nickname = readTextOrNull(data, 'nickname');
       const avatar = readTextOrNull(data, 'avatar');
       const current = this.userInfo;

@@ -35,8 +35,8 @@ export class VipInfoProvider extends ChangeNotifier {
     if (!wasInitialized) this.notifyListeners();
     try {
       const reply = await UserApi.instance.getVipInfo();
-      const data = reply?.data ?? {};
-      const info = VipInfoModel.fromJson(data);
+      if (!reply.ok) throw new Error(`会员信息获取失败: code=${String(reply.code)}`);
+      const info = reply.data;
       if (generation !== this.generation) return;
       this.vipInfo = info;
       this.isInitialized = true;

@@ -25,8 +25,8 @@ describe('WatchConfigProvider', () => {
   });
 
   it.each([
-    ['code 1', { code: 1, msg: '关闭' }, '获取短剧观看配置失败：响应格式错误或状态码非0: {"code":1,"msg":"关闭"}'],
-    ['no data', { code: 0, data: null }, '获取短剧观看配置失败：响应格式错误或状态码非0: {"code":0,"data":null}'],
+    ['code 1', { code: 1, msg: '关闭' }, '获取短剧观看配置失败：响应格式错误或状态码非0: {"ok":false,"code":1,"msg":"关闭"}'],
+    ['no data', { code: 0, data: null }, '获取短剧观看配置失败：响应格式错误或状态码非0: {"ok":true,"data":null,"msg":null}'],
     ['a malformed record', { code: 0, data: { free_episodes: '5' } }, '获取短剧观看配置失败：FormatException: "free_episodes": expected an integer, got a text'],
   ])('keeps the old configuration on %s', async (_what, body, line) => {
     h.reply('/user/watchconfig', config(4));

@@ -1,4 +1,4 @@
-import { WatchConfigModel } from '../models/watch-config-model';
+import type { WatchConfigModel } from '../models/watch-config-model';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { log } from '../platform/logger';
 import { CommonApi } from '../services/api/common-api';
@@ -23,8 +23,8 @@ export class WatchConfigProvider extends ChangeNotifier {
     try {
       const reply = await CommonApi.instance.getWatchConfig();
       log('短剧观看配置响应: ', reply);
-      if (reply.code === 0 && reply.data !== undefined && reply.data !== null) {
-        const config = WatchConfigModel.fromJson(reply.data);
+      if (reply.ok && reply.data !== null) {
+        const config = reply.data;
         this.watchConfig = config;
         log(
           '短剧观看配置解析成功: 免费集数=',

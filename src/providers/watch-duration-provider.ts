@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../platform/change-notifier';
-import { readIntOrNull } from '../platform/json';
 import { log } from '../platform/logger';
 import { AppPreferences } from '../platform/preferences';
 import { UserApi } from '../services/api/user-api';
@@ -104,7 +103,8 @@ export class WatchDurationProvider extends ChangeNotifier {
     const videoId = `${this.currentDramaId}_${this.currentEpisodeIndex}`;
     try {
       const reply = await this.userApi.recordWatch(minutes, videoId);
-      const reported = readIntOrNull(reply, 'today_duration');
+      // A refusal leaves the day's total as it was.
+      const reported = reply.ok ? reply.data : null;
       const total = reported ?? this.todayDuration;
       await AppPreferences.setInt(PREF_TODAY_WATCH_DURATION, total);
       // The server counts by its own day: a total reported after midnight is the new day's.

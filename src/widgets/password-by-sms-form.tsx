@@ -93,15 +93,14 @@ export function PasswordBySmsForm({ title }: { title: string }) {
       const reply = await Api.user.changePasswordBySms(phone, code, newPassword);
       if (!scope.mounted()) return;
       setSubmitting(false);
-      if (reply.code === 0) {
+      if (reply.ok) {
         showToast('密码修改成功');
         // The page scope drops this timer when the page closes first.
         scope.setTimeout(() => {
           if (scope.mounted()) navigator.removeRoute(route);
         }, 1000);
       } else {
-        const msg = reply.msg;
-        showToast(msg === undefined || msg === null || msg === '' ? '密码修改失败，请重试' : String(msg));
+        showToast(reply.msg ?? '密码修改失败，请重试');
       }
     } catch (error) {
       if (!scope.mounted()) return;

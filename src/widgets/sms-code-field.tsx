@@ -2,10 +2,10 @@ import { SpinLoading } from 'antd-mobile';
 import { CheckShieldOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { du } from '../platform/design-units';
-import type { JsonMap } from '../platform/json';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { Api } from '../services/api/api';
+import type { ReplyRefused } from '../services/api/reply';
 import { AccountField, PRIMARY_COLOR, isValidPhone } from './account-form-parts';
 
 /** Seconds before another code may be asked for. */
@@ -13,20 +13,13 @@ export const SMS_COUNTDOWN_SECONDS = 60;
 
 /** Where the screens that ask for a code differ; the pages use `pageSmsRules`. */
 export interface SmsRules {
-  isSent(reply: JsonMap): boolean;
-  refusalText(reply: JsonMap): string;
+  refusalText(reply: ReplyRefused): string;
   failureText(error: unknown): string;
   show(message: string): void;
 }
 
-function presentText(value: unknown): string | null {
-  if (value === undefined || value === null || value === '') return null;
-  return String(value);
-}
-
 export const pageSmsRules: SmsRules = {
-  isSent: (reply) => reply.code === 0,
-  refusalText: (reply) => presentText(reply.msg) ?? '发送失败，请稍后重试',
+  refusalText: (reply) => reply.msg ?? '发送失败，请稍后重试',
   failureText: () => '网络错误，请稍后重试',
   show: (message) => showToast(message),
 };
@@ -92,7 +85,7 @@ export function useSmsCountdown(phone: () => string | null, rules: SmsRules = pa
     try {
       const reply = await Api.user.sendSms(target);
       if (!scope.mounted()) return;
-      if (rules.isSent(reply)) {
+      if (reply.ok) {
         rules.show('验证码已发送');
         startCountdown();
       } else {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FormatException } from '../../platform/json';
 import { setLogSink } from '../../platform/logger';
 import { AppPreferences } from '../../platform/preferences';
 import { OaidHelper } from '../../utils/oaid-helper';
@@ -8,6 +9,7 @@ import { Api } from './api';
 import { ApiException } from './api-exception';
 import { CommonApi } from './common-api';
 import { HttpClient } from './http-client';
+import type { Reply } from './reply';
 import { TaskConfigApi } from './task-config-api';
 import { UserApi } from './user-api';
 
@@ -77,7 +79,8 @@ const cases: [string, () => Promise<unknown>, string, string | undefined][] = [
   ['share', () => user.share(), '/user/share', '{"share_type":"wechat"}'],
   ['recordWatch', () => user.recordWatch(3, '123_4'), '/user/record-watch', '{"minute":3,"video_id":"123_4"}'],
   ['canWatchAd', () => user.canWatchAd(), '/user/can-watch-ad', undefined],
-  ['recordCallback without a navigator', () => user.recordCallback(2, 12), '/user/record-callback', '{"ecpm":12.0,"trans_id":"","state":2}'],
+  ['recordCallback', () => user.recordCallback(2, 12, 'tx-7'), '/user/record-callback', '{"ecpm":12.0,"trans_id":"tx-7","state":2}'],
+  ['recordCallback without a transaction', () => user.recordCallback(4, 0.5, ''), '/user/record-callback', '{"ecpm":0.5,"trans_id":"","state":4}'],
   ['getLatestVersion', () => user.getLatestVersion(), '/user/latest-version', undefined],
   ['getUnreadNoticesCount', () => user.getUnreadNoticesCount(), '/user/notices/unread', undefined],
   ['getInviteInfo', () => user.getInviteInfo(), '/user/invite-info', undefined],
@@ -118,14 +121,122 @@ describe('endpoint requests', () => {
   });
 });
 
-describe('derived returns', () => {
-  const reply = (body: unknown) => server.handle((_req, res) => json(res, 200, body));
+const reply = (body: unknown) => server.handle((_req, res) => json(res, 200, body));
+const emptyReply = () =>
+  server.handle((_req, res) => {
+    res.writeHead(200);
+    res.end();
+  });
 
+/**
+ * One endpoint's reading: whether a reply without `code` is a success, the envelope keys of a
+ * good reply and the data they decode to, and a `data` of the wrong type (null where the
+ * endpoint reads no data).
+ */
+type ReplyCase = [
+  name: string,
+  call: () => Promise<Reply<unknown>>,
+  missingCode: 'ok' | 'refused',
+  good: Record<string, unknown>,
+  decoded: unknown,
+  wrong: Record<string, unknown> | null,
+];
+
+const page = { list: [{ id: 1 }], total: 1 };
+const badPage = { data: { list: 'x' } };
+
+const userReplies: ReplyCase[] = [
+  ['login', () => user.login('1', 'p'), 'ok', { data: { token: 't' } }, { token: 't' }, { data: 'x' }],
+  ['register', () => user.register('1', 'p', '1', ''), 'ok', { data: { token: 't' } }, { token: 't' }, { data: { token: 5 } }],
+  ['sendSms', () => user.sendSms('1'), 'refused', {}, undefined, null],
+  ['changePasswordBySms', () => user.changePasswordBySms('1', '2', '3'), 'refused', {}, undefined, null],
+  ['deleteAccount', () => user.deleteAccount('1', '2'), 'refused', {}, undefined, null],
+  ['getUserProfile', () => user.getUserProfile(), 'ok', { data: { id: 1 } }, { id: 1 }, { data: [1] }],
+  ['updateUserProfile', () => user.updateUserProfile('n'), 'ok', {}, undefined, null],
+  ['realNameAuth', () => user.realNameAuth('a', 'b', 'c'), 'refused', {}, undefined, null],
+  ['bindPaymentAccount', () => user.bindPaymentAccount('a', 'b'), 'refused', {}, undefined, null],
+  ['toggleMinorMode', () => user.toggleMinorMode(false, '1'), 'refused', {}, undefined, null],
+  ['getVipInfo', () => user.getVipInfo(), 'ok', { data: { id: 3, expire_time: '2030-01-01' } }, { id: 3, expireTime: '2030-01-01' }, { data: 'vip' }],
+  ['getVipPackages', () => user.getVipPackages(), 'ok', { data: [{ id: 1 }] }, [{ id: 1 }], { data: { id: 1 } }],
+  ['getWithdrawConfig', () => user.getWithdrawConfig(), 'refused', { data: { status: 1, fixed_amounts: '[10,20]' } }, { enabled: true, fixedAmounts: '[10,20]' }, { data: [1] }],
+  ['withdraw', () => user.withdraw(1, 'alipay'), 'refused', {}, undefined, null],
+  ['getWithdraws', () => user.getWithdraws(1), 'refused', { data: page }, page, badPage],
+  ['getGoldRecords', () => user.getGoldRecords(1), 'refused', { data: page }, page, badPage],
+  ['getEarningsRecord', () => user.getEarningsRecord(1), 'refused', { data: page }, page, { data: { list: [1] } }],
+  ['sign', () => user.sign(), 'refused', { data: 5 }, 5, { data: '5' }],
+  ['checkSign', () => user.checkSign(), 'ok', { data: true }, true, { data: 'yes' }],
+  ['getSignHistory', () => user.getSignHistory('2026-12'), 'ok', { data: ['2026-12-01'] }, ['2026-12-01'], { data: [20261201] }],
+  ['claimAdReward', () => user.claimAdReward(), 'refused', { data: { coins: 3 } }, 3, { data: { coins: '3' } }],
+  ['claimShareReward', () => user.claimShareReward(), 'refused', { data: 4 }, 4, { data: true }],
+  ['claimDurationReward', () => user.claimDurationReward(), 'refused', { data: 6 }, 6, { data: [6] }],
+  ['share', () => user.share(), 'refused', {}, undefined, null],
+  ['recordWatch', () => user.recordWatch(1, '1_1'), 'ok', { today_duration: 25 }, 25, { today_duration: '25' }],
+  ['recordCallback', () => user.recordCallback(2, 1, 't'), 'refused', { data: 12 }, 12, { data: '12' }],
+  ['getLatestVersion', () => user.getLatestVersion(), 'refused', { data: { version_code: '2.0.0', is_force: 1 } }, { versionCode: '2.0.0', isForce: true }, { data: '2.0.0' }],
+  ['getUnreadNoticesCount', () => user.getUnreadNoticesCount(), 'ok', { data: 7 }, 7, { data: 1.5 }],
+  ['getInviteInfo', () => user.getInviteInfo(), 'refused', { data: { yaoqingma: 'AB12' } }, { yaoqingma: 'AB12' }, { data: { yaoqingma: true } }],
+  ['getRecommendUsers', () => user.getRecommendUsers(1), 'refused', { data: page }, page, badPage],
+  ['getAgentUsers', () => user.getAgentUsers(1), 'refused', { data: page }, page, { data: { list: [], total: '1' } }],
+  ['getAgentReport', () => user.getAgentReport(0, 1, 1), 'refused', { data: { ...page, summary: { total_profit: '1.5' } } }, { ...page, summary: { total_profit: '1.5' } }, { data: { summary: [] } }],
+  ['getUserRatio', () => user.getUserRatio(), 'refused', { data: { ratio: 30 } }, 30, { data: { ratio: 30.5 } }],
+  ['setUserRatio', () => user.setUserRatio(1), 'refused', {}, undefined, null],
+];
+
+const commonReplies: ReplyCase[] = [
+  ['getBaseConfig', () => common.getBaseConfig(), 'refused', { data: { ad_interval: 30 } }, { adInterval: 30, wechatCustomerService: null }, { data: { ad_interval: '30' } }],
+  ['getWatchConfig', () => common.getWatchConfig(), 'refused', { data: { free_episodes: 5 } }, { freeEpisodes: 5 }, { data: 5 }],
+  ['getProtocol', () => common.getProtocol(1), 'refused', { data: { name: '协议', content: '<p>x</p>' } }, { name: '协议', content: '<p>x</p>' }, { data: { name: 1 } }],
+  ['getNotificationList', () => common.getNotificationList(), 'refused', { data: { list: [{ id: 1, title: 't' }] } }, [{ id: '1', title: 't' }], { data: { list: ['x'] } }],
+  ['getIdiomGameQuestion', () => common.getIdiomGameQuestion(0), 'ok', { data: { idiom: '一心一意' } }, { idiom: '一心一意' }, { data: [] }],
+];
+
+const otherReplies: ReplyCase[] = [
+  ['createVipOrder', () => Api.payment.createVipOrder(1), 'ok', { data: { pay_params: { appid: 'a' } } }, { pay_params: { appid: 'a' } }, { data: 'order' }],
+  ['getTaskConfig', () => TaskConfigApi.instance.getTaskConfig(), 'ok', { data: { share_reward: { share_count: 3 } } }, { achievementTasks: { shareCount: 3 } }, { data: { share_reward: [] } }],
+];
+
+describe.each([
+  ['UserApi', userReplies],
+  ['CommonApi', commonReplies],
+  ['PaymentApi and TaskConfigApi', otherReplies],
+])('%s replies', (_group, table) => {
+  it.each(table)('%s: code 0 is taken and its data decoded', async (_name, call, _missing, good, decoded) => {
+    reply({ code: 0, msg: '好的', message: '好的', ...good });
+    const answer = await call();
+    expect(answer).toMatchObject({ ok: true, msg: '好的' });
+    if (answer.ok && decoded !== undefined) expect(answer.data).toMatchObject(decoded as object);
+  });
+
+  it.each(table)('%s: a reply without code is read as its rule says', async (_name, call, missing, good) => {
+    reply({ msg: '无码', message: '无码', ...good });
+    const answer = await call();
+    expect(answer.ok).toBe(missing === 'ok');
+    if (!answer.ok) expect(answer).toEqual({ ok: false, code: null, msg: '无码' });
+  });
+
+  it.each(table)('%s: a code given as text is malformed', async (_name, call, _missing, good) => {
+    reply({ code: '0', ...good });
+    await expect(call()).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it.each(table.filter((row) => row[5] !== null))('%s: data of the wrong type is malformed', async (_name, call, _missing, _good, _decoded, wrong) => {
+    reply({ code: 0, ...wrong });
+    await expect(call()).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it.each(table)('%s: a refusal carries its code and the server text', async (_name, call, _missing, good) => {
+    // The text under both keys: the endpoints that read `message` find it too.
+    reply({ code: 7, msg: '不行', message: '不行', ...good });
+    await expect(call()).resolves.toEqual({ ok: false, code: 7, msg: '不行' });
+  });
+});
+
+describe('reading particular replies', () => {
   it.each([
-    [{ code: 0, data: true, msg: '可以观看' }, { canWatch: true, message: '可以观看' }],
-    [{ code: 0, data: 'true' }, { canWatch: false, message: '当前无法观看广告，请稍后再试' }],
-    [{ code: 1, data: 1, msg: '今日次数已用完' }, { canWatch: false, message: '今日次数已用完' }],
-  ])('canWatchAd reads %j as %j', async (body, expected) => {
+    ['canWatchAd allows', { code: 0, data: true, msg: '可以观看' }, { canWatch: true, message: '可以观看' }],
+    ['canWatchAd on a text', { code: 0, data: 'true' }, { canWatch: false, message: '当前无法观看广告，请稍后再试' }],
+    ['canWatchAd on a refusal', { code: 1, data: 1, msg: '今日次数已用完' }, { canWatch: false, message: '今日次数已用完' }],
+  ])('%s', async (_case, body, expected) => {
     reply(body);
     await expect(user.canWatchAd()).resolves.toEqual(expected);
   });
@@ -138,60 +249,78 @@ describe('derived returns', () => {
   });
 
   it.each([
-    ['checkSign without data', () => user.checkSign(), { code: 0 }, false],
-    ['checkSign with true', () => user.checkSign(), { code: 0, data: true }, true],
-    ['unread count without data', () => user.getUnreadNoticesCount(), { code: 0 }, 0],
-    ['unread count 7', () => user.getUnreadNoticesCount(), { code: 0, data: 7 }, 7],
-    ['sign history without data', () => user.getSignHistory('2026-12'), { code: 0 }, []],
-    ['sign history', () => user.getSignHistory('2026-12'), { code: 0, data: ['2026-12-01'] }, ['2026-12-01']],
-    ['vip info with an empty body', () => user.getVipInfo(), '', null],
-  ])('%s', async (_case, call, body, expected) => {
-    if (body === '') {
-      server.handle((_req, res) => {
-        res.writeHead(200);
-        res.end();
-      });
-    } else reply(body);
-    await expect(call()).resolves.toEqual(expected);
+    ['checkSign', () => user.checkSign(), false],
+    ['the unread count', () => user.getUnreadNoticesCount(), 0],
+    ['the sign history', () => user.getSignHistory('2026-12'), []],
+    ['a claim', () => user.claimAdReward(), null],
+    ['the withdrawal settings', () => user.getWithdrawConfig(), null],
+    ['the profile', () => user.getUserProfile(), {}],
+    ['the commission report', () => user.getAgentReport(0, 1, 1), { list: [], total: null, summary: {} }],
+    ['the notices', () => common.getNotificationList(), []],
+  ])('%s without data takes its default', async (_case, call, expected) => {
+    reply({ code: 0 });
+    await expect(call()).resolves.toEqual({ ok: true, data: expected, msg: null });
   });
 
   it.each([
-    ['checkSign with a text', () => user.checkSign(), { code: 0, data: 'yes' }, '检查签到状态失败: '],
-    ['unread count with a real', () => user.getUnreadNoticesCount(), { code: 0, data: 1.5 }, '获取未读通知数失败: '],
-  ])('%s fails with a format error and logs its line', async (_case, call, body, logText) => {
-    reply(body);
-    await expect(call()).rejects.toMatchObject({ name: 'FormatException' });
-    expect(lines.some((l) => l.startsWith(logText))).toBe(true);
+    ['the VIP info', () => user.getVipInfo(), { id: 0 }, null],
+    ['a profile update', () => user.updateUserProfile('n'), undefined, '更新成功'],
+  ])('%s reads an empty body as success', async (_case, call, data, msg) => {
+    emptyReply();
+    const answer = await call();
+    expect(answer).toMatchObject({ ok: true, msg });
+    if (answer.ok && data !== undefined) expect(answer.data).toMatchObject(data);
   });
 
   it.each([
-    [{ code: 0, data: { share_reward: { share_count: 3 } } }, null],
-    [{ code: 1, msg: '请稍后再试', data: {} }, '请稍后再试'],
-    [{ code: 2 }, '任务状态获取失败: code=2'],
-  ])('getTaskConfig reads %j, failing a refusal with its msg', async (body, failure) => {
+    ['sendSms', () => user.sendSms('1')],
+    ['deleteAccount', () => user.deleteAccount('1', '2')],
+  ])('%s also takes success: true, whatever the code', async (_case, call) => {
+    reply({ code: 1, success: true, message: '已发送' });
+    await expect(call()).resolves.toEqual({ ok: true, data: undefined, msg: '已发送' });
+  });
+
+  it.each([
+    ['the Alipay binding reads only message', () => user.bindPaymentAccount('a', 'b'), { code: 1, msg: '忽略', message: '账号有误' }, '账号有误'],
+    ['the Alipay binding without message', () => user.bindPaymentAccount('a', 'b'), { code: 1, msg: '忽略' }, null],
+    ['the withdrawal settings prefer message', () => user.getWithdrawConfig(), { code: 1, msg: '其次', message: '关闭中' }, '关闭中'],
+    ['a withdrawal asking for a real name', () => user.withdraw(1, 'alipay'), { code: 410, msg: '请先实名' }, '请先实名'],
+    ['an empty msg', () => user.sign(), { code: 1, msg: '' }, null],
+    ['a numeric msg', () => user.sign(), { code: 1, msg: 404 }, '404'],
+  ])('%s', async (_case, call, body, msg) => {
     reply(body);
-    const result = TaskConfigApi.instance.getTaskConfig();
-    if (failure === null) expect((await result).achievementTasks.shareCount).toBe(3);
-    else await expect(result).rejects.toThrow(failure);
+    await expect(call()).resolves.toMatchObject({ ok: false, code: body.code, msg });
+  });
+
+  it('a data map with a numeric invite code gives its text', async () => {
+    reply({ code: 0, data: { yaoqingma: 12345 } });
+    await expect(user.getInviteInfo()).resolves.toEqual({ ok: true, data: { yaoqingma: '12345' }, msg: null });
+  });
+
+  it.each([
+    ['coins', () => user.recordCallback(2, 1, ''), { code: 0, data: 1e21 }],
+    ['the unread count', () => user.getUnreadNoticesCount(), { code: 0, data: 2 ** 53 }],
+    ['a claim', () => user.claimShareReward(), { code: 0, data: { coins: -1e300 } }],
+  ])('%s beyond the safe integer range is malformed', async (_case, call, body) => {
+    reply(body);
+    await expect(call()).rejects.toThrow(/out of range/);
+  });
+
+  it('a refused task status keeps no status', async () => {
+    reply({ code: 1, msg: '请稍后再试', data: {} });
+    await expect(TaskConfigApi.instance.getTaskConfig()).resolves.toEqual({ ok: false, code: 1, msg: '请稍后再试' });
+  });
+
+  it('a malformed reply fails after the method logs its line', async () => {
+    reply({ code: 0, data: 'yes' });
+    await expect(user.checkSign()).rejects.toBeInstanceOf(FormatException);
+    expect(lines.some((l) => l.startsWith('检查签到状态失败: FormatException: '))).toBe(true);
   });
 
   it('passes a failure on unchanged after its log line', async () => {
     server.handle((_req, res) => json(res, 500, {}, 'Internal Server Error'));
     await expect(user.sign()).rejects.toEqual(new ApiException(500, 'Internal Server Error'));
     expect(lines).toContain('签到失败: ApiException: [500] Internal Server Error');
-  });
-
-  it.each([
-    [{ code: 0, msg: '更新成功啦' }, { code: 0, msg: '更新成功啦' }],
-    ['', { success: true, message: '更新成功' }],
-  ])('updateUserProfile normalises %j', async (body, expected) => {
-    if (body === '') {
-      server.handle((_req, res) => {
-        res.writeHead(200);
-        res.end();
-      });
-    } else reply(body);
-    await expect(user.updateUserProfile('n')).resolves.toEqual(expected);
   });
 });
 

@@ -1,7 +1,12 @@
 import { TaskConfigModel } from '../../models/task-config-model';
+import { ApiPaths } from './api-paths';
 import { HttpClient } from './http-client';
+import { readReply, replyRule, type Reply } from './reply';
 
-/** The task center's status, read from the whole envelope. */
+// The status is read from the whole envelope; a reply without `code` carries one like any other.
+const STATUS_REPLY = replyRule('ok', (_data, envelope) => TaskConfigModel.fromJson(envelope));
+
+/** The task center's status. */
 export class TaskConfigApi {
   private static current: TaskConfigApi | null = null;
 
@@ -12,13 +17,8 @@ export class TaskConfigApi {
 
   private constructor() {}
 
-  /** Fails on a refusal (`code` other than 0): it carries no status, and reading it would zero every task. */
-  async getTaskConfig(): Promise<TaskConfigModel> {
-    const reply = await HttpClient.instance.post('/user/rewardstatus');
-    const code = reply.code;
-    if (code !== undefined && code !== null && code !== 0) {
-      throw new Error(typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : `任务状态获取失败: code=${String(code)}`);
-    }
-    return TaskConfigModel.fromJson(reply);
+  /** A refusal carries no status: reading it would zero every task. */
+  async getTaskConfig(): Promise<Reply<TaskConfigModel>> {
+    return readReply(await HttpClient.instance.post(ApiPaths.rewardStatus), STATUS_REPLY, ApiPaths.rewardStatus);
   }
 }

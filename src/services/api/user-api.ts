@@ -1,19 +1,24 @@
-import { FormatException, isJsonObject } from '../../platform/json';
+import { VersionInfoModel } from '../../models/version-info-model';
+import { VipInfoModel } from '../../models/vip-info-model';
+import {
+  asBoolOrNull,
+  asObjectList,
+  asObjectOrNull,
+  asTextList,
+  isJsonObject,
+  readIntOrNull,
+  readMap,
+  readTextOrNull,
+  type JsonMap,
+} from '../../platform/json';
 import { log } from '../../platform/logger';
-import { AdProvider } from '../../providers/ad-provider';
 import { OaidHelper } from '../../utils/oaid-helper';
-import { HttpClient, type JsonMap } from './http-client';
+import { ApiPaths } from './api-paths';
+import { HttpClient } from './http-client';
 import { real } from './json-body';
-
-/** Runs a call; on failure logs the method's text with the error and passes the failure on. */
-export async function loggedCall<T>(failureText: string | null, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (failureText !== null) log(failureText, error);
-    throw error;
-  }
-}
+import { loggedCall } from './logged-call';
+import { readReply, replyRule, noData, type Reply, type ReplyRule } from './reply';
+import { dataIntOf, dataMapOf, dataMapOrNull, grantedCoinsOf, pagedListOf, type PagedList } from './reply-data';
 
 async function deviceModel(): Promise<string> {
   return (await OaidHelper.getOaid()) ?? '';
@@ -23,6 +28,103 @@ export interface CanWatchAdResult {
   canWatch: boolean;
   message: string;
 }
+
+/** The data of a login or registration: the session's token, null when the reply carries none. */
+export interface SessionData {
+  readonly token: string | null;
+}
+
+/** The withdrawal settings. */
+export interface WithdrawConfig {
+  /** Withdrawals are open: `status` is the number 1. */
+  readonly enabled: boolean;
+  /** `fixed_amounts` as sent: a JSON text of a list; the page reads it and copes with a bad one. */
+  readonly fixedAmounts: unknown;
+}
+
+/** A page of the commission report with its totals. */
+export interface AgentReport extends PagedList {
+  /** `total_profit`, `total_user_profit`, `total_agent_profit`; empty when absent. */
+  readonly summary: JsonMap;
+}
+
+function sessionOf(data: unknown): SessionData {
+  const map = asObjectOrNull(data, 'data');
+  return { token: map === null ? null : readTextOrNull(map, 'token') };
+}
+
+function withdrawConfigOf(data: unknown): WithdrawConfig | null {
+  const map = dataMapOrNull(data);
+  if (map === null) return null;
+  return { enabled: map.status === 1, fixedAmounts: map.fixed_amounts ?? null };
+}
+
+function agentReportOf(data: unknown): AgentReport {
+  const map = dataMapOf(data);
+  return {
+    list: asObjectList(map.list, 'data.list'),
+    total: readIntOrNull(map, 'total'),
+    summary: readMap(map, 'summary'),
+  };
+}
+
+function ratioOf(data: unknown): number | null {
+  // The sheet opens at its default when `data` is no map; only a wrong ratio is malformed.
+  return isJsonObject(data) ? readIntOrNull(data, 'ratio') : null;
+}
+
+/** The invitation: the user's invite code, null when the server has none. */
+export interface InviteInfo {
+  readonly yaoqingma: string | null;
+}
+
+function inviteInfoOf(data: unknown): InviteInfo | null {
+  const map = dataMapOrNull(data);
+  if (map === null) return null;
+  const code = map.yaoqingma;
+  // Some servers write the code as a number.
+  if (typeof code === 'number' && Number.isSafeInteger(code)) return { yaoqingma: String(code) };
+  return { yaoqingma: readTextOrNull(map, 'yaoqingma') };
+}
+
+// How each endpoint's reply is read. The first argument says whether a reply without `code`
+// counts as a success: the login and the reads that never looked at `code` say yes, the
+// account, money and task actions need `code` 0.
+const REPLIES = {
+  login: replyRule('ok', sessionOf),
+  register: replyRule('ok', sessionOf),
+  sendSms: replyRule('refused', noData, { successFlag: true, textKeys: ['msg', 'message'] }),
+  changePasswordBySms: replyRule('refused', noData),
+  deleteAccount: replyRule('refused', noData, { successFlag: true, textKeys: ['msg', 'message'] }),
+  profile: replyRule('ok', dataMapOf),
+  updateProfile: replyRule('ok', noData),
+  realNameAuth: replyRule('refused', noData),
+  bindPaymentAccount: replyRule('refused', noData, { textKeys: ['message'] }),
+  minorModeToggle: replyRule('refused', noData),
+  vipInfo: replyRule('ok', (data) => VipInfoModel.fromJson(dataMapOf(data))),
+  vipPackages: replyRule('ok', (data) => (data === undefined || data === null ? null : asObjectList(data, 'data'))),
+  withdrawConfig: replyRule('refused', withdrawConfigOf, { textKeys: ['message', 'msg'] }),
+  withdraw: replyRule('refused', noData, { textKeys: ['msg', 'message'] }),
+  withdraws: replyRule('refused', pagedListOf, { textKeys: ['msg', 'message'] }),
+  goldRecords: replyRule('refused', pagedListOf, { textKeys: ['message', 'msg'] }),
+  priceRecords: replyRule('refused', pagedListOf, { textKeys: ['message', 'msg'] }),
+  sign: replyRule('refused', grantedCoinsOf),
+  checkSign: replyRule('ok', (data) => asBoolOrNull(data, 'data') ?? false),
+  signHistory: replyRule('ok', (data) => asTextList(data, 'data')),
+  claimReward: replyRule('refused', grantedCoinsOf),
+  share: replyRule('refused', noData),
+  // The day's total comes at the envelope's top level, not inside `data`.
+  recordWatch: replyRule('ok', (_data, envelope) => readIntOrNull(envelope, 'today_duration')),
+  recordCallback: replyRule('refused', grantedCoinsOf),
+  latestVersion: replyRule('refused', (data) => (data === undefined || data === null ? null : VersionInfoModel.fromJson(data))),
+  unreadNotices: replyRule('ok', (data) => dataIntOf(data) ?? 0),
+  inviteInfo: replyRule('refused', inviteInfoOf),
+  recommendUsers: replyRule('refused', pagedListOf),
+  agentUsers: replyRule('refused', pagedListOf),
+  agentReport: replyRule('refused', agentReportOf),
+  getUserRatio: replyRule('refused', ratioOf),
+  setUserRatio: replyRule('refused', noData),
+} as const;
 
 /** Account, profile, tasks, ads, withdrawals, agent team and VIP. */
 export class UserApi {
@@ -39,157 +141,163 @@ export class UserApi {
     return HttpClient.instance;
   }
 
-  private send(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.client.post(path, body);
+  private async send<T>(path: string, rule: ReplyRule<T>, body?: JsonMap): Promise<Reply<T>> {
+    return readReply(await this.client.post(path, body), rule, path);
   }
 
-  async login(phone: string, password: string): Promise<JsonMap> {
+  async login(phone: string, password: string): Promise<Reply<SessionData>> {
     const device_model = await deviceModel();
-    return this.send('/user/login', { phone, password, device_model });
+    return this.send(ApiPaths.login, REPLIES.login, { phone, password, device_model });
   }
 
-  async register(phone: string, password: string, code: string, inviteCode: string): Promise<JsonMap> {
+  async register(phone: string, password: string, code: string, inviteCode: string): Promise<Reply<SessionData>> {
     const device_model = await deviceModel();
     const body: JsonMap = { phone, password, code, device_model };
     if (inviteCode !== '') body.yaoqingma = inviteCode;
-    return this.send('/user/register', body);
+    return this.send(ApiPaths.register, REPLIES.register, body);
   }
 
-  sendSms(phone: string): Promise<JsonMap> {
-    return loggedCall('发送短信验证码错误: ', () => this.send('/user/send-sms', { phone }));
+  sendSms(phone: string): Promise<Reply<void>> {
+    return loggedCall('发送短信验证码错误: ', () => this.send(ApiPaths.sendSms, REPLIES.sendSms, { phone }));
   }
 
-  changePasswordBySms(phone: string, code: string, newPassword: string): Promise<JsonMap> {
+  changePasswordBySms(phone: string, code: string, newPassword: string): Promise<Reply<void>> {
     return loggedCall('通过验证码修改密码错误: ', () =>
-      this.send('/user/change-password-by-sms', { phone, code, new_password: newPassword }),
+      this.send(ApiPaths.changePasswordBySms, REPLIES.changePasswordBySms, { phone, code, new_password: newPassword }),
     );
   }
 
-  deleteAccount(phone: string, code: string): Promise<JsonMap> {
-    return loggedCall('注销账号错误: ', () => this.send('/user/delete-account', { phone, code }));
+  deleteAccount(phone: string, code: string): Promise<Reply<void>> {
+    return loggedCall('注销账号错误: ', () => this.send(ApiPaths.deleteAccount, REPLIES.deleteAccount, { phone, code }));
   }
 
-  async getUserProfile(): Promise<JsonMap> {
+  /** The profile map; an empty one when the reply has no data. */
+  async getUserProfile(): Promise<Reply<JsonMap>> {
     const device_model = await deviceModel();
-    return this.send('/user/profile', { device_model });
+    return this.send(ApiPaths.profile, REPLIES.profile, { device_model });
   }
 
-  /** The reply as a map: an empty reply reads as success, a non-map reply is wrapped. */
-  updateUserProfile(nickname: string, avatar?: string | null): Promise<JsonMap> {
+  /** An empty reply, or one that is no map, reads as success. */
+  updateUserProfile(nickname: string, avatar?: string | null): Promise<Reply<void>> {
     return loggedCall('更新用户资料错误: ', async () => {
       const body: JsonMap = { nickname };
       if (avatar) body.avatar = avatar;
-      const reply = await this.client.postAny('/user/updateprofile', body);
-      if (reply === undefined || reply === null || reply === '') return { success: true, message: '更新成功' };
-      if (isJsonObject(reply)) return reply;
-      return { success: true, data: reply };
+      const reply = await this.client.postAny(ApiPaths.updateProfile, body);
+      if (reply === undefined || reply === null || reply === '') return { ok: true, data: undefined, msg: '更新成功' };
+      if (!isJsonObject(reply)) return { ok: true, data: undefined, msg: null };
+      return readReply(reply, REPLIES.updateProfile, ApiPaths.updateProfile);
     });
   }
 
-  realNameAuth(name: string, idcard: string, phone: string): Promise<JsonMap> {
-    return loggedCall('实名认证错误: ', () => this.send('/user/real-name-auth', { name, idcard, phone }));
+  realNameAuth(name: string, idcard: string, phone: string): Promise<Reply<void>> {
+    return loggedCall('实名认证错误: ', () => this.send(ApiPaths.realNameAuth, REPLIES.realNameAuth, { name, idcard, phone }));
   }
 
-  bindPaymentAccount(realName: string, account: string): Promise<JsonMap> {
+  bindPaymentAccount(realName: string, account: string): Promise<Reply<void>> {
     return loggedCall('绑定支付宝账号错误: ', () =>
-      this.send('/user/bind-payment-account', { real_name: realName, account, account_type: 'alipay' }),
+      this.send(ApiPaths.bindPaymentAccount, REPLIES.bindPaymentAccount, {
+        real_name: realName,
+        account,
+        account_type: 'alipay',
+      }),
     );
   }
 
-  toggleMinorMode(enabled: boolean, password: string): Promise<JsonMap> {
-    return loggedCall('切换青少年模式错误: ', () => this.send('/user/minor-mode/toggle', { enabled, password }));
+  toggleMinorMode(enabled: boolean, password: string): Promise<Reply<void>> {
+    return loggedCall('切换青少年模式错误: ', () =>
+      this.send(ApiPaths.minorModeToggle, REPLIES.minorModeToggle, { enabled, password }),
+    );
   }
 
-  /** The envelope, or null when the reply body is empty. */
-  getVipInfo(): Promise<JsonMap | null> {
+  /** The membership; a non-member when the reply (or its data) is empty. */
+  getVipInfo(): Promise<Reply<VipInfoModel>> {
     return loggedCall('获取会员信息失败: ', async () => {
-      const reply = await this.client.postAny('/user/vip-info');
-      if (reply === undefined || reply === null || reply === '') return null;
-      if (!isJsonObject(reply)) throw new FormatException('/user/vip-info 的响应不是 JSON 对象');
-      return reply;
+      const reply = await this.client.postAny(ApiPaths.vipInfo);
+      if (reply === undefined || reply === null || reply === '') return { ok: true, data: VipInfoModel.fromJson({}), msg: null };
+      return readReply(reply, REPLIES.vipInfo, ApiPaths.vipInfo);
     });
   }
 
-  getVipPackages(): Promise<JsonMap> {
-    return this.send('/user/vip-packages');
+  /** The packages as sent, each an object; null when the reply has none. */
+  getVipPackages(): Promise<Reply<JsonMap[] | null>> {
+    return this.send(ApiPaths.vipPackages, REPLIES.vipPackages);
   }
 
-  getWithdrawConfig(): Promise<JsonMap> {
-    return loggedCall('获取提现配置错误: ', () => this.send('/user/withdrawconfig'));
+  /** Null when the reply has no data. */
+  getWithdrawConfig(): Promise<Reply<WithdrawConfig | null>> {
+    return loggedCall('获取提现配置错误: ', () => this.send(ApiPaths.withdrawConfig, REPLIES.withdrawConfig));
   }
 
-  withdraw(amount: number, paymentType: 'alipay' | 'wechat'): Promise<JsonMap> {
-    return this.send('/user/withdraw', { amount: real(amount), payment_type: paymentType });
+  /** A refusal with code 410 asks for a real-name verification first. */
+  withdraw(amount: number, paymentType: 'alipay' | 'wechat'): Promise<Reply<void>> {
+    return this.send(ApiPaths.withdraw, REPLIES.withdraw, { amount: real(amount), payment_type: paymentType });
   }
 
-  getWithdraws(page: number, status?: number | null): Promise<JsonMap> {
+  getWithdraws(page: number, status?: number | null): Promise<Reply<PagedList | null>> {
     return loggedCall('获取提现记录错误: ', () => {
       const body: JsonMap = { page, page_size: 20 };
       if (status !== undefined && status !== null) body.status = status;
-      return this.send('/user/withdraws', body);
+      return this.send(ApiPaths.withdraws, REPLIES.withdraws, body);
     });
   }
 
-  getGoldRecords(page: number): Promise<JsonMap> {
-    return loggedCall('获取金币收益明细失败: ', () => this.send('/user/gold-records', { page, page_size: 20 }));
-  }
-
-  getEarningsRecord(page: number): Promise<JsonMap> {
-    return loggedCall('获取用户现金记录错误: ', () =>
-      this.send('/user/price-records', { page, page_size: 20, state: 0 }),
+  getGoldRecords(page: number): Promise<Reply<PagedList | null>> {
+    return loggedCall('获取金币收益明细失败: ', () =>
+      this.send(ApiPaths.goldRecords, REPLIES.goldRecords, { page, page_size: 20 }),
     );
   }
 
-  sign(): Promise<JsonMap> {
-    return loggedCall('签到失败: ', () => this.send('/user/sign'));
+  getEarningsRecord(page: number): Promise<Reply<PagedList | null>> {
+    return loggedCall('获取用户现金记录错误: ', () =>
+      this.send(ApiPaths.priceRecords, REPLIES.priceRecords, { page, page_size: 20, state: 0 }),
+    );
   }
 
-  /** Whether today's sign-in is done: the reply's `data`, false when absent. */
-  checkSign(): Promise<boolean> {
-    return loggedCall('检查签到状态失败: ', async () => {
-      const data = (await this.send('/user/check-sign')).data;
-      if (data === undefined || data === null) return false;
-      if (typeof data !== 'boolean') throw new FormatException('check-sign 的 data 不是布尔值');
-      return data;
-    });
+  /** The coins granted, null when the reply does not say. */
+  sign(): Promise<Reply<number | null>> {
+    return loggedCall('签到失败: ', () => this.send(ApiPaths.sign, REPLIES.sign));
+  }
+
+  /** Whether today's sign-in is done; false when the reply has no data. */
+  checkSign(): Promise<Reply<boolean>> {
+    return loggedCall('检查签到状态失败: ', () => this.send(ApiPaths.checkSign, REPLIES.checkSign));
   }
 
   /** The signed-in days of a month ("yyyy-MM"); an empty month sends no body. */
-  getSignHistory(month: string): Promise<string[]> {
-    return loggedCall('获取签到历史失败: ', async () => {
-      const reply = await this.send('/user/sign-history', month !== '' ? { month } : undefined);
-      const data = reply.data;
-      if (data === undefined || data === null) return [];
-      if (!Array.isArray(data)) throw new FormatException('sign-history 的 data 不是列表');
-      return data as string[];
-    });
+  getSignHistory(month: string): Promise<Reply<string[]>> {
+    return loggedCall('获取签到历史失败: ', () =>
+      this.send(ApiPaths.signHistory, REPLIES.signHistory, month !== '' ? { month } : undefined),
+    );
   }
 
-  claimAdReward(): Promise<JsonMap> {
-    return loggedCall('领取观看广告奖励失败: ', () => this.send('/user/claimadreward'));
+  /** The coins granted, null when the reply does not say. */
+  claimAdReward(): Promise<Reply<number | null>> {
+    return loggedCall('领取观看广告奖励失败: ', () => this.send(ApiPaths.claimAdReward, REPLIES.claimReward));
   }
 
-  claimShareReward(): Promise<JsonMap> {
-    return loggedCall('领取分享奖励失败: ', () => this.send('/user/claimsharereward'));
+  claimShareReward(): Promise<Reply<number | null>> {
+    return loggedCall('领取分享奖励失败: ', () => this.send(ApiPaths.claimShareReward, REPLIES.claimReward));
   }
 
-  claimDurationReward(): Promise<JsonMap> {
-    return loggedCall('领取观看时长奖励失败: ', () => this.send('/user/claimdurationreward'));
+  claimDurationReward(): Promise<Reply<number | null>> {
+    return loggedCall('领取观看时长奖励失败: ', () => this.send(ApiPaths.claimDurationReward, REPLIES.claimReward));
   }
 
-  share(): Promise<JsonMap> {
-    return this.send('/user/share', { share_type: 'wechat' });
+  share(): Promise<Reply<void>> {
+    return this.send(ApiPaths.share, REPLIES.share, { share_type: 'wechat' });
   }
 
-  /** `videoId` is the drama id, "_" and the episode; the reply carries `today_duration` at its top level. */
-  recordWatch(minute: number, videoId: string): Promise<JsonMap> {
-    return loggedCall('记录观看时长错误: ', () => this.send('/user/record-watch', { minute, video_id: videoId }));
+  /** `videoId` is the drama id, "_" and the episode; the data is the day's total (`today_duration`), null when absent. */
+  recordWatch(minute: number, videoId: string): Promise<Reply<number | null>> {
+    return loggedCall('记录观看时长错误: ', () =>
+      this.send(ApiPaths.recordWatch, REPLIES.recordWatch, { minute, video_id: videoId }),
+    );
   }
 
   /** Never fails: any failure reads as "not now". */
   async canWatchAd(): Promise<CanWatchAdResult> {
     try {
-      const reply = await this.send('/user/can-watch-ad');
+      const reply = await this.client.post(ApiPaths.canWatchAd);
       const msg = reply.msg;
       return {
         canWatch: reply.data === true,
@@ -201,64 +309,60 @@ export class UserApi {
     }
   }
 
-  /** Reports a finished rewarded ad with the last presented ad's transaction id; `data` is the coins granted. */
-  recordCallback(state: number, ecpm: number): Promise<JsonMap> {
-    return loggedCall('记录广告回调错误: ', () => {
-      let transId = '';
-      const context = HttpClient.navigatorKey.currentContext;
-      if (context) {
-        try {
-          transId = context.read(AdProvider).adTransId;
-          if (transId !== '') log('从 AdProvider 获取 transId: ', transId);
-        } catch (error) {
-          log('获取 AdProvider transId 失败: ', error);
-          transId = '';
-        }
-      }
-      return this.send('/user/record-callback', { ecpm: real(ecpm), trans_id: transId, state });
-    });
-  }
-
-  getLatestVersion(): Promise<JsonMap> {
-    return loggedCall('获取最新版本信息失败: ', () => this.send('/user/latest-version'));
-  }
-
-  /** The unread notice count: the reply's `data`, 0 when absent. */
-  getUnreadNoticesCount(): Promise<number> {
-    return loggedCall('获取未读通知数失败: ', async () => {
-      const reply = await this.send('/user/notices/unread');
-      log('当前未读数', reply);
-      const data = reply.data;
-      if (data === undefined || data === null) return 0;
-      if (typeof data !== 'number' || !Number.isInteger(data)) throw new FormatException('notices/unread 的 data 不是整数');
-      return data;
-    });
-  }
-
-  getInviteInfo(): Promise<JsonMap> {
-    return loggedCall('获取邀请信息错误: ', () => this.send('/user/invite-info'));
-  }
-
-  getRecommendUsers(page: number): Promise<JsonMap> {
-    return loggedCall('获取已邀请用户列表错误: ', () => this.send('/user/recommendusers', { page, page_size: 10 }));
-  }
-
-  getAgentUsers(page: number): Promise<JsonMap> {
-    return loggedCall('获取代理用户列表错误: ', () => this.send('/user/agentusers', { page, page_size: 10 }));
-  }
-
-  /** `start` and `end` are Unix seconds. */
-  getAgentReport(start: number, end: number, page: number): Promise<JsonMap> {
-    return loggedCall('获取代理佣金明细错误: ', () =>
-      this.send('/user/agent-report', { start_time: start, end_time: end, page, page_size: 20 }),
+  /**
+   * Reports a finished rewarded ad under the caller's transaction id ("" when it has none);
+   * the data is the coins granted, null when the reply does not say.
+   */
+  recordCallback(state: number, ecpm: number, transId: string): Promise<Reply<number | null>> {
+    return loggedCall('记录广告回调错误: ', () =>
+      this.send(ApiPaths.recordCallback, REPLIES.recordCallback, { ecpm: real(ecpm), trans_id: transId, state }),
     );
   }
 
-  getUserRatio(): Promise<JsonMap> {
-    return loggedCall('获取用户分成比例错误: ', () => this.send('/user/getuserratio'));
+  /** Null when the reply has no data. */
+  getLatestVersion(): Promise<Reply<VersionInfoModel | null>> {
+    return loggedCall('获取最新版本信息失败: ', () => this.send(ApiPaths.latestVersion, REPLIES.latestVersion));
   }
 
-  setUserRatio(ratio: number): Promise<JsonMap> {
-    return loggedCall('设置用户分成比例错误: ', () => this.send('/user/setuserratio', { ratio }));
+  /** The unread notice count, 0 when the reply has no data. */
+  getUnreadNoticesCount(): Promise<Reply<number>> {
+    return loggedCall('获取未读通知数失败: ', async () => {
+      const envelope = await this.client.post(ApiPaths.unreadNotices);
+      log('当前未读数', envelope);
+      return readReply(envelope, REPLIES.unreadNotices, ApiPaths.unreadNotices);
+    });
+  }
+
+  /** Null when the reply has no data. */
+  getInviteInfo(): Promise<Reply<InviteInfo | null>> {
+    return loggedCall('获取邀请信息错误: ', () => this.send(ApiPaths.inviteInfo, REPLIES.inviteInfo));
+  }
+
+  getRecommendUsers(page: number): Promise<Reply<PagedList | null>> {
+    return loggedCall('获取已邀请用户列表错误: ', () =>
+      this.send(ApiPaths.recommendUsers, REPLIES.recommendUsers, { page, page_size: 10 }),
+    );
+  }
+
+  getAgentUsers(page: number): Promise<Reply<PagedList | null>> {
+    return loggedCall('获取代理用户列表错误: ', () =>
+      this.send(ApiPaths.agentUsers, REPLIES.agentUsers, { page, page_size: 10 }),
+    );
+  }
+
+  /** `start` and `end` are Unix seconds. */
+  getAgentReport(start: number, end: number, page: number): Promise<Reply<AgentReport>> {
+    return loggedCall('获取代理佣金明细错误: ', () =>
+      this.send(ApiPaths.agentReport, REPLIES.agentReport, { start_time: start, end_time: end, page, page_size: 20 }),
+    );
+  }
+
+  /** The ratio in percent; null when the reply does not say. */
+  getUserRatio(): Promise<Reply<number | null>> {
+    return loggedCall('获取用户分成比例错误: ', () => this.send(ApiPaths.getUserRatio, REPLIES.getUserRatio));
+  }
+
+  setUserRatio(ratio: number): Promise<Reply<void>> {
+    return loggedCall('设置用户分成比例错误: ', () => this.send(ApiPaths.setUserRatio, REPLIES.setUserRatio, { ratio }));
   }
 }

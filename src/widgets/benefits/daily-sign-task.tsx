@@ -121,13 +121,17 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
     const run = ++loadRun.current;
     const now = new Date();
     try {
-      const [checked, current, previous] = await Promise.all([
+      const [signReply, currentReply, previousReply] = await Promise.all([
         Api.user.checkSign(),
         Api.user.getSignHistory(formatMonth(now)),
         Api.user.getSignHistory(previousMonth(now)),
       ]);
       if (!scope.mounted() || run !== loadRun.current) return;
-      const history = [...previous, ...current].filter((day): day is string => typeof day === 'string');
+      // A refusal says nothing was signed.
+      const checked = signReply.ok && signReply.data;
+      const current = currentReply.ok ? currentReply.data : [];
+      const previous = previousReply.ok ? previousReply.data : [];
+      const history = [...previous, ...current];
       setSignedToday(checked);
       setSignHistory(history);
       setDisplayDays(calculateDisplayDays(history, checked, now, coins.current.signCoins, coins.current.streakBonus));

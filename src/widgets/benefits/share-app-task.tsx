@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { getSettings } from '../../config/settings';
 import { du } from '../../platform/design-units';
-import { isJsonObject } from '../../platform/json';
 import { log } from '../../platform/logger';
 import { usePageContext, type PageContext } from '../../platform/navigator';
 import { showModalBottomSheet, showToast } from '../../platform/overlays';
@@ -12,7 +11,6 @@ import { Api } from '../../services/api/api';
 import { ShareUtils } from '../../utils/share-utils';
 import { CoinRewardDialog } from '../coin-reward-dialog';
 import { ShareBottomSheet } from '../share/share-bottom-sheet';
-import { grantedCoins, replyMessage } from './claim-reply';
 import { TaskButton, TaskRow } from './task-row';
 
 export interface ShareAppTaskProps {
@@ -43,8 +41,7 @@ async function findInviteCode(context: PageContext): Promise<string | null> {
   if (own !== null) return own;
   try {
     const reply = await Api.user.getInviteInfo();
-    if (reply.code === 0 && isJsonObject(reply.data)) return inviteCodeOf(reply.data.yaoqingma);
-    return null;
+    return reply.ok ? (reply.data?.yaoqingma ?? null) : null;
   } catch (error) {
     log('获取邀请码失败: ', error);
     return null;
@@ -128,11 +125,11 @@ export function ShareAppTask(props: ShareAppTaskProps) {
     try {
       const reply = await Api.user.claimShareReward();
       if (!scope.mounted()) return;
-      if (reply.code === 0) {
-        void CoinRewardDialog.show(context, grantedCoins(reply) ?? coinReward);
+      if (reply.ok) {
+        void CoinRewardDialog.show(context, reply.data ?? coinReward);
         await context.read(TaskConfigProvider).fetchTaskConfig();
       } else {
-        toast(replyMessage(reply) ?? '领取失败');
+        toast(reply.msg ?? '领取失败');
       }
     } catch (error) {
       toast(`领取失败：${String(error)}`);
