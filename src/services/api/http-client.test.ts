@@ -96,6 +96,19 @@ describe('request headers', () => {
   });
 });
 
+describe('request body', () => {
+  it.each([
+    ['without a body', undefined, ''],
+    ['with a body', { month: '2026-12' }, '{"month":"2026-12"}'],
+  ])('a POST %s is sent as JSON', async (_case, body, rawBody) => {
+    await HttpClient.instance.post('/user/sign-history', body);
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.rawBody).toBe(rawBody);
+  });
+});
+
 describe('reply envelope', () => {
   it.each([
     ['code 0 with data', { code: 0, msg: 'ok', data: { a: 1 } }],

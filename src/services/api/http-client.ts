@@ -155,6 +155,9 @@ export class HttpClient {
             ? data
             : encodeJsonBody(data),
         ...[axios.defaults.transformRequest ?? []].flat(),
+        // A POST without a body goes out with an empty one: the transport drops the content type
+        // of a request without data, and the server reads every POST as JSON.
+        (data: unknown) => (data === undefined || data === null ? '' : data),
       ],
     });
     this.getInterceptor(transport, ax);
