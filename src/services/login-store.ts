@@ -1,4 +1,5 @@
 import { UserInfo } from '../models/user-info';
+import { FormatException, isJsonObject } from '../platform/json';
 import { AppPreferences, type PreferencesBackend } from '../platform/preferences';
 import { secureStoreBackend } from '../platform/secure-store';
 
@@ -41,6 +42,26 @@ export function installSecureLoginStore(backend: PreferencesBackend = secureStor
   };
 }
 
+/** What a request is signed and authorised with: the stored record's token and top-level id. */
+export interface StoredCredentials {
+  readonly token: string | null;
+  readonly id: string | null;
+}
+
+function credentialsOf(record: unknown): StoredCredentials {
+  if (!isJsonObject(record)) throw new FormatException('user_info: expected a JSON object');
+  const token = record.token;
+  if (token !== undefined && token !== null && typeof token !== 'string') {
+    throw new FormatException('user_info.token: expected a text');
+  }
+  const id = record.id;
+  let valueId: string | null = null;
+  if (typeof id === 'string') valueId = id;
+  else if (typeof id === 'number' && Number.isFinite(id)) valueId = String(id);
+  else if (id !== undefined && id !== null) throw new FormatException('user_info.id: expected a text or a number');
+  return { token: typeof token === 'string' ? token : null, id: valueId };
+}
+
 export class LoginStore {
   /** The stored `user_info` text, or null when none is stored. */
   static readUserInfoText(): Promise<string | null> {
@@ -53,6 +74,20 @@ export class LoginStore {
     if (text === null) return null;
     try {
       return UserInfo.fromJson(JSON.parse(text));
+    } catch (error) {
+      throw new StoredRecordError(kindOf(error));
+    }
+  }
+
+  /**
+   * The token and id of the stored record, null when none is stored; a record that is not
+   * JSON, not an object, or whose token is not text fails with StoredRecordError.
+   */
+  static async readCredentials(): Promise<StoredCredentials | null> {
+    const text = await LoginStore.readUserInfoText();
+    if (text === null) return null;
+    try {
+      return credentialsOf(JSON.parse(text));
     } catch (error) {
       throw new StoredRecordError(kindOf(error));
     }

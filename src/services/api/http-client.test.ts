@@ -84,15 +84,20 @@ describe('request headers', () => {
     expect(headers.platform).toBe('android');
   });
 
-  it('goes out unauthenticated and signed as guest when the stored record is not JSON', async () => {
-    await AppPreferences.setString('user_info', '{"token":"secret-token",');
+  it.each([
+    ['not JSON', '{"token":"secret-token",', 'SyntaxError'],
+    ['a JSON list', '["secret-token"]', 'FormatException'],
+    ['a JSON text', '"secret-token"', 'FormatException'],
+    ['a record whose token is a number', '{"token":12345,"id":42,"phone":"secret-token"}', 'FormatException'],
+    ['a record whose token is an object', '{"token":{"value":"secret-token"},"id":42}', 'FormatException'],
+  ])('goes out unauthenticated and signed as guest when the stored record is %s', async (_case, stored, kind) => {
+    await AppPreferences.setString('user_info', stored);
     await HttpClient.instance.post('/user/check-sign');
     const { headers } = server.requests[0];
     expect(headers.authorization).toBeUndefined();
     expect(headers.sign).toBe(nodeSign(`guest${headers.timestamp as string}`));
-    const line = lines.find((l) => l.startsWith('解析用户信息失败: '));
-    expect(line).toBeDefined();
-    expect(line).not.toContain('secret-token');
+    expect(lines).toContain(`解析用户信息失败: ${kind}`);
+    expect(lines.join('\n')).not.toContain('secret-token');
   });
 });
 

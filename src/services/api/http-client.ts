@@ -6,7 +6,7 @@ import { NavigatorKey } from '../../platform/navigator';
 import { showToast } from '../../platform/overlays';
 import { UserProvider } from '../../providers/user-provider';
 import { CryptoUtils } from '../../utils/crypto-utils';
-import { LoginStore } from '../login-store';
+import { LoginStore, StoredRecordError } from '../login-store';
 import { ApiException } from './api-exception';
 import { encodeJsonBody, plainBody } from './json-body';
 
@@ -187,22 +187,15 @@ export class HttpClient {
     transport.interceptors.request.use(async (config) => {
       log('【请求】', (config.method ?? 'post').toUpperCase(), ' ', fullAddress(config));
 
-      let token: string | undefined;
-      let valueId: string | undefined;
+      let token: string | null = null;
+      let valueId: string | null = null;
       try {
-        const stored = await LoginStore.readUserInfoText();
-        if (stored !== null) {
-          const record: unknown = JSON.parse(stored);
-          if (isJsonObject(record)) {
-            if (typeof record.token === 'string') token = record.token;
-            if (record.id !== undefined && record.id !== null) valueId = String(record.id);
-          }
-        }
+        const stored = await LoginStore.readCredentials();
+        token = stored?.token ?? null;
+        valueId = stored?.id ?? null;
       } catch (error) {
         // The kind only: a JSON error's message can quote the stored record.
-        log('解析用户信息失败: ', error instanceof Error ? error.name : typeof error);
-        token = undefined;
-        valueId = undefined;
+        log('解析用户信息失败: ', error instanceof StoredRecordError ? error.kind : typeof error);
       }
 
       const timestamp = CryptoUtils.getCurrentTimestamp();
