@@ -209,7 +209,7 @@ describe('claiming a task reward', () => {
     harness.reply('/user/claimdurationreward', []);
     await openWithTasks();
     fireEvent.click(within(row('观看30分钟')).getByRole('button', { name: '领取' }));
-    await waitUntil(() => expect(screen.getByText(/^领取奖励失败: .*不是 JSON 对象/)).toBeInTheDocument());
+    await waitUntil(() => expect(screen.getByText('领取奖励失败: 数据异常，请稍后重试')).toBeInTheDocument());
     expect(harness.lines.some((l) => l.startsWith('领取奖励失败: '))).toBe(true);
   });
 

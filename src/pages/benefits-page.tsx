@@ -17,6 +17,7 @@ import type { Reply } from '../services/api/reply';
 import { AdError, AdErrorType } from '../utils/ad-error';
 import { AdUtils } from '../utils/ad-utils';
 import { AuthUtils } from '../utils/auth-utils';
+import { userMessage } from '../utils/user-message';
 import { AppEvent, EventType, eventBus } from '../utils/event-bus';
 import { showAdErrorDialog } from '../widgets/ad-error-dialog';
 import { DailySignTask, type DailySignTaskState } from '../widgets/benefits/daily-sign-task';
@@ -179,7 +180,7 @@ export function BenefitsPage() {
       if (typeof transId === 'string' && transId !== '' && !ownAds.current.has(transId)) ownAds.current.set(transId, false);
     } catch (error) {
       log('显示激励广告错误: ', error);
-      snackBar(`显示广告时出现错误: ${String(error)}`, RED);
+      snackBar(`显示广告时出现错误: ${userMessage(error)}`, RED);
     } finally {
       running.current.delete('ad');
     }
@@ -218,7 +219,7 @@ export function BenefitsPage() {
           }
         } catch (error) {
           log('领取奖励失败: ', error);
-          snackBar(`领取奖励失败: ${String(error)}`, RED);
+          snackBar(`领取奖励失败: ${userMessage(error)}`, RED);
         }
       },
       undefined,
@@ -243,7 +244,7 @@ export function BenefitsPage() {
       snackBar('签到成功！', GREEN);
       return true;
     } catch (error) {
-      snackBar(error instanceof SignInRefused ? error.message : String(error), RED);
+      snackBar(error instanceof SignInRefused ? error.message : userMessage(error, '签到失败'), RED);
       return false;
     }
   }

@@ -9,6 +9,7 @@ import { usePageScope } from '../platform/page-scope';
 import { ContentKit } from '../kits/content/index';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
+import { userMessage } from '../utils/user-message';
 import {
   AccountField,
   AccountPageFrame,
@@ -18,7 +19,6 @@ import {
   PasswordField,
   SubmitButton,
   TextLink,
-  failureMessage,
   hideKeyboard,
   isValidPhone,
 } from '../widgets/account-form-parts';
@@ -88,7 +88,7 @@ export function LoginPage() {
       leave();
     } catch (error) {
       if (!scope.mounted()) return;
-      showToast(failureMessage(error) ?? String(error).replace('Exception: ', ''));
+      showToast(userMessage(error, '登录失败'));
     } finally {
       busy.current = false;
     }

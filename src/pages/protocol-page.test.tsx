@@ -80,9 +80,9 @@ describe('ProtocolPage', () => {
   });
 
   it.each([
-    ['a refusal with its msg', { code: 1, msg: '协议不存在' }, 'Exception: 获取协议内容失败: 协议不存在'],
-    ['success without data or msg', { code: 0 }, 'Exception: 获取协议内容失败: 未知错误'],
-    ['a reply without a code', { data: { name: 'x', content: 'y' } }, 'Exception: 获取协议内容失败: 未知错误'],
+    ['a refusal with its msg', { code: 1, msg: '协议不存在' }, '获取协议内容失败: 协议不存在'],
+    ['success without data or msg', { code: 0 }, '获取协议内容失败: 未知错误'],
+    ['a reply without a code', { data: { name: 'x', content: 'y' } }, '获取协议内容失败: 未知错误'],
   ])('%s: red snack bar, default title, no frame', async (_name, reply, text) => {
     server.handle((_req, res) => json(res, 200, reply));
     await open(1);
@@ -97,16 +97,16 @@ describe('ProtocolPage', () => {
     server.handle((_req, res) => json(res, 200, { code: 0, data: { content: '<p>秘密</p>' } }));
     await open(2);
 
-    expect(await screen.findByText(/^加载失败: FormatException: /)).toBeInTheDocument();
+    expect(await screen.findByText('加载失败: 数据异常，请稍后重试')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
     expect(frame()).toBeNull();
   });
 
-  it('a network failure shows the text form of the ApiException', async () => {
+  it('a network failure shows its message', async () => {
     HttpClient.configure({ baseUrl: 'http://127.0.0.1:1', timeoutMs: 2000 });
     await open(1);
 
-    expect(await screen.findByText('加载失败: ApiException: [-3] 网络异常，请检查网络连接')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败: 网络异常，请检查网络连接')).toBeInTheDocument();
   });
 
   it.each([

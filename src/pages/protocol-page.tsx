@@ -6,14 +6,8 @@ import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { Api } from '../services/api/api';
+import { userMessage } from '../utils/user-message';
 import { Spinner } from '../widgets/page-loading';
-
-/** A failure of this page's own, shown as the app shows exceptions. */
-class ProtocolLoadException extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 const STYLE =
   'body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; ' +
@@ -46,7 +40,7 @@ export function ProtocolPage({ type }: { type: number }) {
         const reply = await Api.common.getProtocol(type);
         if (!shown()) return;
         const data = reply.ok ? reply.data : null;
-        if (data === null) throw new ProtocolLoadException(`获取协议内容失败: ${reply.msg ?? '未知错误'}`);
+        if (data === null) throw new Error(`获取协议内容失败: ${reply.msg ?? '未知错误'}`);
         if (data.name === null) throw new FormatException('协议名称不是文本');
         // Server HTML is cleaned before it reaches the page; the frame runs no scripts either way.
         const body = DOMPurify.sanitize(data.content ?? '');
@@ -55,7 +49,7 @@ export function ProtocolPage({ type }: { type: number }) {
       } catch (error) {
         if (!shown()) return;
         setIsLoading(false);
-        showSnackBar(context, `加载失败: ${String(error)}`, { backgroundColor: '#F44336' });
+        showSnackBar(context, `加载失败: ${userMessage(error)}`, { backgroundColor: '#F44336' });
       }
     }
 

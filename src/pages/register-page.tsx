@@ -7,6 +7,7 @@ import { usePageContext } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { UserProvider } from '../providers/user-provider';
+import { userMessage } from '../utils/user-message';
 import {
   AccountField,
   AccountPageFrame,
@@ -16,7 +17,6 @@ import {
   PasswordField,
   SubmitButton,
   TextLink,
-  failureMessage,
   hideKeyboard,
   isValidPhone,
 } from '../widgets/account-form-parts';
@@ -80,7 +80,7 @@ export function RegisterPage() {
         if (scope.mounted()) showToast('注册失败，请稍后重试');
       }
     } catch (error) {
-      if (scope.mounted()) showToast(failureMessage(error) ?? '注册失败，请稍后重试');
+      if (scope.mounted()) showToast(userMessage(error, '注册失败，请稍后重试'));
     } finally {
       busy.current = false;
     }

@@ -354,7 +354,7 @@ describe('ShareUtils.shareWidgetToSystem', () => {
     await run(shown);
     expect(kinds(shown.navigator)).toEqual(['page', 'page']);
     expect(device.writeFile).not.toHaveBeenCalled();
-    expect(shownToast()).toBe('系统分享失败: Exception: 图片截取失败');
+    expect(shownToast()).toBe('系统分享失败: 图片截取失败');
     expect(lines).toContain('系统分享失败: Exception: 图片截取失败');
   });
 
@@ -362,7 +362,7 @@ describe('ShareUtils.shareWidgetToSystem', () => {
     const shown = await showPoster(true, { width: 0, height: 0 });
     await run(shown);
     expect(drawCalls).toEqual([]);
-    expect(shownToast()).toBe('系统分享失败: Exception: 图片截取失败');
+    expect(shownToast()).toBe('系统分享失败: 图片截取失败');
   });
 
   it('a failing share sheet after the file was written leaves the page under the closed spinner and toasts', async () => {
@@ -373,7 +373,7 @@ describe('ShareUtils.shareWidgetToSystem', () => {
     expect(device.writeFile).toHaveBeenCalledTimes(1);
     expect(kinds(shown.navigator)).toEqual(['page', 'page']);
     expect(screen.getByText('invitation page')).toBeInTheDocument();
-    expect(shownToast()).toBe("系统分享失败: Error: Can't share while sharing is in progress");
+    expect(shownToast()).toBe("系统分享失败: Can't share while sharing is in progress");
   });
 
   it('a sheet the user closed without choosing is no failure', async () => {
@@ -416,7 +416,7 @@ describe('ShareUtils.shareWidgetToSystem', () => {
       const shown = await showPoster();
       await run(shown);
       expect(device.share).not.toHaveBeenCalled();
-      expect(shownToast()).toBe('系统分享失败: Exception: 当前浏览器不支持分享图片');
+      expect(shownToast()).toBe('系统分享失败: 当前浏览器不支持分享图片');
     });
 
     it('a browser share the user dismissed is no failure', async () => {

@@ -10,6 +10,7 @@ import { log } from '../platform/logger';
 import { PopScope, usePageContext, useRoute, type PageContext } from '../platform/navigator';
 import { showDialog, showToast } from '../platform/overlays';
 import { HttpClient } from '../services/api/http-client';
+import { userMessage } from './user-message';
 import { Spinner } from '../widgets/page-loading';
 
 /** The page part to draw: a ref on the element that holds it. */
@@ -368,7 +369,7 @@ export class ShareUtils {
     } catch (error) {
       spinner.close();
       log('系统分享失败: ', error);
-      if (context?.mounted()) showToast(`系统分享失败: ${String(error)}`, { durationMs: 2000 });
+      if (context?.mounted()) showToast(`系统分享失败: ${userMessage(error)}`, { durationMs: 2000 });
     }
   }
 

@@ -17,15 +17,6 @@ export function isValidPhone(text: string): boolean {
   return text.length === 11 && PHONE_PATTERN.test(text);
 }
 
-/**
- * The toast text of a failure: an exception's own message (an ApiException's
- * without its class and code), or null for a thrown value that is not one.
- */
-export function failureMessage(error: unknown): string | null {
-  if (error instanceof Error) return error.message;
-  return null;
-}
-
 /** Closes the soft keyboard by taking the focus off the field that holds it. */
 export function hideKeyboard(): void {
   const active = document.activeElement;

@@ -5,6 +5,7 @@ import { usePageContext, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { Api } from '../services/api/api';
+import { userMessage } from '../utils/user-message';
 import {
   AccountField,
   AccountPageFrame,
@@ -13,7 +14,6 @@ import {
   PRIMARY_COLOR,
   PasswordField,
   SubmitButton,
-  failureMessage,
   hideKeyboard,
   isValidPhone,
 } from './account-form-parts';
@@ -105,7 +105,7 @@ export function PasswordBySmsForm({ title }: { title: string }) {
     } catch (error) {
       if (!scope.mounted()) return;
       setSubmitting(false);
-      showToast(failureMessage(error) ?? '密码修改失败，请稍后重试');
+      showToast(userMessage(error, '密码修改失败，请稍后重试'));
     } finally {
       submittingRef.current = false;
     }

@@ -8,13 +8,9 @@ import { log } from '../platform/logger';
 import { PopScope, usePageContext, type PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { userMessage } from '../utils/user-message';
 
 const PRIMARY = '#FF5722';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /** Why the address cannot be downloaded from, or null when it can. */
 function downloadUrlProblem(address: string): string | null {
@@ -133,7 +129,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
       stopDownloading();
     } catch (error) {
       if (token.signal.aborted) return;
-      showErrorDialog(`打开安装包失败: ${errorText(error)}`);
+      showErrorDialog(`打开安装包失败: ${userMessage(error)}`);
       stopDownloading();
     }
   }
@@ -168,7 +164,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
       await installApk(file.path, token);
     } catch (error) {
       if (token.signal.aborted || error instanceof DownloadCancelled) return;
-      showErrorDialog(`下载失败: ${errorText(error)}`);
+      showErrorDialog(`下载失败: ${userMessage(error)}`);
       stopDownloading();
     }
   }

@@ -248,7 +248,7 @@ describe('claiming the reward', () => {
     await showClaimable();
     harness.reply(CLAIM, { code: 'x', msg: 'ok' });
     fireEvent.click(rowButton());
-    await waitUntil(() => expect(shownToast()).toBe('领取失败：FormatException: 响应的 code 不是整数: "x"'));
+    await waitUntil(() => expect(shownToast()).toBe('领取失败：数据异常，请稍后重试'));
     expect(screen.queryByText('获得金币奖励')).toBeNull();
   });
 

@@ -9,6 +9,7 @@ import { TaskConfigProvider } from '../../providers/task-config-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { Api } from '../../services/api/api';
 import { ShareUtils } from '../../utils/share-utils';
+import { userMessage } from '../../utils/user-message';
 import { CoinRewardDialog } from '../coin-reward-dialog';
 import { ShareBottomSheet } from '../share/share-bottom-sheet';
 import { TaskButton, TaskRow } from './task-row';
@@ -101,7 +102,7 @@ export function ShareAppTask(props: ShareAppTaskProps) {
         toast('分享失败，请重试');
       }
     } catch (error) {
-      toast(`分享失败: ${String(error)}`);
+      toast(`分享失败: ${userMessage(error)}`);
     }
   }
 
@@ -132,7 +133,7 @@ export function ShareAppTask(props: ShareAppTaskProps) {
         toast(reply.msg ?? '领取失败');
       }
     } catch (error) {
-      toast(`领取失败：${String(error)}`);
+      toast(`领取失败：${userMessage(error)}`);
     } finally {
       claiming.current = false;
     }
