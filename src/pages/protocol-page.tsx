@@ -4,6 +4,7 @@ import { du } from '../platform/design-units';
 import { FormatException } from '../platform/json';
 import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
+import { boundedText } from '../platform/server-text';
 import { usePageScope } from '../platform/page-scope';
 import { Api } from '../services/api/api';
 import { userMessage } from '../utils/user-message';
@@ -44,7 +45,7 @@ export function ProtocolPage({ type }: { type: number }) {
         if (data.name === null) throw new FormatException('协议名称不是文本');
         // Server HTML is cleaned before it reaches the page; the frame runs no scripts either way.
         const body = DOMPurify.sanitize(data.content ?? '');
-        setTitle(data.name);
+        setTitle(boundedText(data.name, 100));
         setHtml(frame(body));
       } catch (error) {
         if (!shown()) return;

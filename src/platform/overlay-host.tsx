@@ -2,6 +2,7 @@ import { memo, useEffect, useInsertionEffect, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change-notifier';
 import { du } from './design-units';
 import { log } from './logger';
+import { wrapAnywhere } from './server-text';
 
 // What sits above the routes: overlay entries, the snack bar and the toast. They
 // live in one store outside React so that code without a page can show them;
@@ -238,7 +239,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
           fontSize: du(toast.fontSizeDu),
           lineHeight: 1.4,
           textAlign: 'center',
-          wordBreak: 'break-word',
+          ...wrapAnywhere,
           opacity: toast.leaving ? 0 : 1,
           transition: `opacity ${TOAST_FADE_MS}ms ease-in`,
         }}
@@ -279,7 +280,7 @@ function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
         transition: `opacity ${SNACK_BAR_FADE_MS}ms ease-in`,
       }}
     >
-      <span style={{ flex: 1, wordBreak: 'break-word' }}>{snackBar.message}</span>
+      <span style={{ flex: 1, minWidth: 0, ...wrapAnywhere }}>{snackBar.message}</span>
       {snackBar.action && (
         <button
           type="button"

@@ -185,6 +185,19 @@ describe('toasts, snack bars and overlay entries', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('a toast and a snack bar show a 100 KB server text bounded, breaking anywhere', () => {
+    const { ctx } = setup();
+    const word = 'w'.repeat(100_000);
+    act(() => showToast(word));
+    const toast = screen.getByRole('status');
+    expect(toast.textContent).toBe(`${'w'.repeat(300)}…`);
+    expect(toast.style.overflowWrap).toBe('anywhere');
+    act(() => showSnackBar(ctx(), word));
+    const bar = screen.getAllByRole('status').find((e) => e !== toast)!;
+    expect(bar.textContent).toBe(`${'w'.repeat(300)}…`);
+    expect((bar.firstElementChild as HTMLElement).style.overflowWrap).toBe('anywhere');
+  });
+
   it('an overlay entry sits above dialogs, rebuilds on markNeedsBuild and goes on remove', () => {
     const { ctx } = setup();
     let label = 'loading';

@@ -2,6 +2,7 @@ import { useCallback, type MouseEvent, type ReactNode } from 'react';
 import { log } from './logger';
 import { usePageContext, useRoute, type PageContext, type RouteKind } from './navigator';
 import { overlayStore, type OverlayEntry } from './overlay-host';
+import { boundedText } from './server-text';
 
 export type { OverlayEntry } from './overlay-host';
 
@@ -129,7 +130,7 @@ function validDuration(ms: number | undefined, fallback: number): number {
 /** A short text over everything, for durationMs (default 2000), then a fade. A new toast replaces the one shown. */
 export function showToast(message: string, opts: ToastOptions = {}): void {
   overlayStore.showToast({
-    message,
+    message: boundedText(message),
     durationMs: validDuration(opts.durationMs, 2000),
     color: opts.color ?? '#FFFFFF',
     fontSizeDu: opts.fontSizeDu ?? 14,
@@ -143,7 +144,7 @@ export function showSnackBar(ctx: PageContext, message: string, opts: SnackBarOp
     return;
   }
   overlayStore.showSnackBar({
-    message,
+    message: boundedText(message),
     durationMs: validDuration(opts.durationMs, 4000),
     action: opts.action,
     backgroundColor: opts.backgroundColor,

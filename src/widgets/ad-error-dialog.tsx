@@ -1,5 +1,6 @@
 import { du } from '../platform/design-units';
 import type { PageContext } from '../platform/navigator';
+import { ServerText } from '../platform/server-text';
 import { showDialog } from '../platform/overlays';
 import { AdErrorType, type AdError } from '../utils/ad-error';
 
@@ -35,8 +36,8 @@ export function AdErrorDialog(props: { error: AdError; close: () => void }) {
       <div id="ad-error-title" style={{ fontSize: du(16), fontWeight: 500, color: '#333333' }}>
         广告加载失败
       </div>
-      <div style={{ marginTop: du(12), fontSize: du(14), color: '#666666', lineHeight: 1.5, wordBreak: 'break-word' }}>
-        {adErrorDialogText(props.error)}
+      <div style={{ marginTop: du(12), fontSize: du(14), color: '#666666', lineHeight: 1.5 }}>
+        <ServerText text={adErrorDialogText(props.error)} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: du(8) }}>
         <button

@@ -55,6 +55,13 @@ describe('NotificationDialog', () => {
     expect(routes()).toBe(1);
   });
 
+  it('bounds a 100 KB title and body and keeps its button', () => {
+    show(notice({ title: 't'.repeat(100_000), content: `<p>${'b'.repeat(100_000)}</p>` }));
+    expect(screen.getByText(`${'t'.repeat(300)}…`)).toBeInTheDocument();
+    expect(screen.getByTestId('notice-body').textContent).toBe(`${'b'.repeat(5000 - 3)}…`);
+    expect(screen.getByRole('button', { name: '我知道了' })).toBeInTheDocument();
+  });
+
   it('without a picture puts the title 20 units below the top', () => {
     show(notice({ image_url: '' }));
     expect(screen.queryByTestId('notice-picture')).toBeNull();

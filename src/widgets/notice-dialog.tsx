@@ -6,6 +6,7 @@ import type { NotificationModel } from '../models/notification-model';
 import { du } from '../platform/design-units';
 import type { PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
+import { SERVER_BODY_MAX, boundedText } from '../platform/server-text';
 import './notice-dialog.css';
 
 const PRIMARY = '#FF5722';
@@ -50,7 +51,8 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
   const hasPicture = notice.imageUrl !== null && notice.imageUrl !== '';
   const [phase, setPhase] = useState<PicturePhase>('loading');
   const pictureShown = hasPicture && phase !== 'failed';
-  const body = useMemo(() => sanitizeNoticeHtml(notice.content), [notice.content]);
+  // Cut before it is cleaned: the cleaning closes what the cut left open.
+  const body = useMemo(() => sanitizeNoticeHtml(boundedText(notice.content, SERVER_BODY_MAX)), [notice.content]);
 
   return (
     <div
@@ -82,7 +84,7 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
             textOverflow: 'ellipsis',
           }}
         >
-          {notice.title}
+          {boundedText(notice.title)}
         </div>
         <button
           type="button"

@@ -107,6 +107,14 @@ describe('VersionUpdateDialog', () => {
     await waitFor(() => expect(closed()).toBe(true));
   });
 
+  it('bounds 100 KB of server text in its title and notes and keeps its buttons', () => {
+    show(version({ version_name: 'v'.repeat(100_000), content: 'n'.repeat(100_000) }));
+    expect(screen.getByText(`发现新版本 ${'v'.repeat(40)}…`)).toBeInTheDocument();
+    expect(screen.getByTestId('release-notes').textContent).toBe(`${'n'.repeat(5000)}…`);
+    expect(screen.getByTestId('release-notes').style.overflowWrap).toBe('anywhere');
+    expect(screen.getByText('立即更新')).toBeInTheDocument();
+  });
+
   it('downloads with progress in MB, then says why a browser cannot install and stays', async () => {
     const { closed } = show(version());
     fireEvent.click(screen.getByText('立即更新'));

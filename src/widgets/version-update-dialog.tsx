@@ -8,6 +8,7 @@ import { log } from '../platform/logger';
 import { PopScope, usePageContext, type PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { SERVER_BODY_MAX, boundedText, wrapAnywhere } from '../platform/server-text';
 import { userMessage } from '../utils/user-message';
 
 const PRIMARY = '#FF5722';
@@ -49,8 +50,8 @@ function ErrorAlert(props: { message: string; close: () => void }) {
       style={{ width: du(280), background: '#FFFFFF', borderRadius: du(12), padding: `${du(20)} ${du(20)} ${du(8)}` }}
     >
       <div style={{ fontSize: du(18), fontWeight: 700, color: '#333333' }}>提示</div>
-      <div style={{ marginTop: du(12), fontSize: du(14), color: '#666666', lineHeight: 1.5, wordBreak: 'break-word' }}>
-        {props.message}
+      <div style={{ marginTop: du(12), fontSize: du(14), color: '#666666', lineHeight: 1.5, ...wrapAnywhere }}>
+        {boundedText(props.message)}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: du(8) }}>
         <button
@@ -202,7 +203,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
           {isDownloading ? <DownlandOutline /> : <SystemUpdateIcon />}
         </div>
         <div style={{ marginTop: du(16), textAlign: 'center', fontSize: du(18), fontWeight: 700, color: '#333333' }}>
-          {isDownloading ? '正在下载更新...' : `发现新版本 ${versionInfo.versionName}`}
+          {isDownloading ? '正在下载更新...' : `发现新版本 ${boundedText(versionInfo.versionName, 40)}`}
         </div>
         {isDownloading ? (
           <div style={box}>
@@ -236,10 +237,10 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
               color: '#666666',
               lineHeight: 1.5,
               whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
+              ...wrapAnywhere,
             }}
           >
-            {versionInfo.content}
+            {boundedText(versionInfo.content, SERVER_BODY_MAX)}
           </div>
         )}
         <div style={{ display: 'flex', marginTop: du(20) }}>
