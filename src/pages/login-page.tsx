@@ -1,11 +1,12 @@
 import { PhoneFill, PlayOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useWatch } from '../platform/change-notifier';
 import { du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { useSingleFlight } from '../platform/single-flight';
 import { ContentKit } from '../kits/content/index';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
@@ -48,8 +49,9 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
-  // The holder's loading flag drops while the VIP state is read, before the page leaves.
-  const busy = useRef(false);
+  // The holder's loading flag drops while the VIP state is read, before the page leaves:
+  // the flight spans the whole login, up to the leaving.
+  const login = useSingleFlight();
   const navigator = context.navigator;
 
   function leave() {
@@ -64,34 +66,34 @@ export function LoginPage() {
   }
 
   async function handleLogin() {
-    if (busy.current) return;
+    if (login.busy) return;
     hideKeyboard();
     const failure = loginCheckFailure(agreed, phone, password);
     if (failure !== null) {
       showToast(failure);
       return;
     }
-    busy.current = true;
-    try {
-      await users.login(phone, password);
+    await login.run(async (flight) => {
       try {
-        // Joined by hand: the phone is 11 digits, so nothing in it needs escaping.
-        await ContentKit.login('{"phone": "' + phone + '"}');
+        await users.login(phone, password);
+        try {
+          // Joined by hand: the phone is 11 digits, so nothing in it needs escaping.
+          await ContentKit.login('{"phone": "' + phone + '"}');
+        } catch (error) {
+          log('记录登录事件失败: ', error);
+        }
+        await users.refreshUserState();
+        if (!scope.mounted()) return;
+        await users.refreshVipInfo(context);
+        if (!scope.mounted()) return;
+        showToast('登录成功');
+        flight.hold();
+        leave();
       } catch (error) {
-        log('记录登录事件失败: ', error);
+        if (!scope.mounted()) return;
+        showToast(userMessage(error, '登录失败'));
       }
-      await users.refreshUserState();
-      if (!scope.mounted()) return;
-      await users.refreshVipInfo(context);
-      if (!scope.mounted()) return;
-      showToast('登录成功');
-      leave();
-    } catch (error) {
-      if (!scope.mounted()) return;
-      showToast(userMessage(error, '登录失败'));
-    } finally {
-      busy.current = false;
-    }
+    });
   }
 
   function openProtocol(type: 1 | 2) {

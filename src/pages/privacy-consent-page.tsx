@@ -1,12 +1,12 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { lazy, useRef, useState, type CSSProperties } from 'react';
+import { lazy, useState, type CSSProperties } from 'react';
 import { du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, usePageContext, type NavigatorState } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
-import { usePageScope } from '../platform/page-scope';
 import { AppPreferences } from '../platform/preferences';
+import { useSingleFlight } from '../platform/single-flight';
 import { SdkInitializer } from '../utils/sdk-initializer';
 import { ShareUtils } from '../utils/share-utils';
 import { LazyPage, Spinner } from '../widgets/page-loading';
@@ -83,10 +83,9 @@ function ExitDialog({ close }: { close: (exit?: boolean) => void }) {
 /** Asks for the user agreement and the privacy policy before anything else runs. */
 export function PrivacyConsentPage() {
   const context = usePageContext();
-  const scope = usePageScope();
-  const [isProcessing, setIsProcessing] = useState(false);
-  // Taps come faster than renders: the ref is what guards against a second agreement.
-  const processing = useRef(false);
+  // One agreement at a time; after a successful one the page is leaving and stays busy.
+  const agreement = useSingleFlight();
+  const isProcessing = agreement.busy;
 
   function viewProtocol(type: number) {
     void context.navigator.push(() => (
@@ -97,24 +96,22 @@ export function PrivacyConsentPage() {
   }
 
   async function onAgree() {
-    if (processing.current) return;
-    processing.current = true;
-    setIsProcessing(true);
-    try {
-      await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
-      await SdkInitializer.initializeSdks();
-      await ShareUtils.initWxShare();
-      if (!context.mounted()) return;
-      void context.navigator.pushNamedAndRemoveUntil('/', () => false);
-    } catch (error) {
-      log('隐私协议同意后初始化失败: ', error);
-      processing.current = false;
-      if (scope.mounted()) setIsProcessing(false);
-    }
+    await agreement.run(async (flight) => {
+      try {
+        await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
+        await SdkInitializer.initializeSdks();
+        await ShareUtils.initWxShare();
+        flight.hold();
+        if (!context.mounted()) return;
+        void context.navigator.pushNamedAndRemoveUntil('/', () => false);
+      } catch (error) {
+        log('隐私协议同意后初始化失败: ', error);
+      }
+    });
   }
 
   async function onDisagree() {
-    if (processing.current) return;
+    if (agreement.busy) return;
     const exit = await showDialog<boolean>(context, (close) => <ExitDialog close={close} />, { barrierDismissible: false });
     if (exit === true) await exitApp(context.navigator);
   }

@@ -1,11 +1,12 @@
 import { GiftOutline, PhoneFill, UserAddOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useWatch } from '../platform/change-notifier';
 import { du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { useSingleFlight } from '../platform/single-flight';
 import { UserProvider } from '../providers/user-provider';
 import { userMessage } from '../utils/user-message';
 import {
@@ -56,34 +57,34 @@ export function RegisterPage() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const busy = useRef(false);
+  const registration = useSingleFlight();
   const sms = useSmsCountdown(() => checkedPagePhone(phone));
   const navigator = context.navigator;
 
   async function handleRegister() {
-    if (busy.current) return;
+    if (registration.busy) return;
     hideKeyboard();
     const failure = registerCheckFailure({ phone, code, password, confirmation, agreed });
     if (failure !== null) {
       showToast(failure);
       return;
     }
-    busy.current = true;
-    try {
-      const registered = await users.register(phone, code, password, inviteCode.trim());
-      if (registered) {
-        if (!scope.mounted()) return;
-        showToast('注册成功');
-        void navigator.pushNamedAndRemoveUntil('/', () => false);
-      } else {
-        log('注册失败: ', registered);
-        if (scope.mounted()) showToast('注册失败，请稍后重试');
+    await registration.run(async (flight) => {
+      try {
+        const registered = await users.register(phone, code, password, inviteCode.trim());
+        if (registered) {
+          if (!scope.mounted()) return;
+          showToast('注册成功');
+          flight.hold();
+          void navigator.pushNamedAndRemoveUntil('/', () => false);
+        } else {
+          log('注册失败: ', registered);
+          if (scope.mounted()) showToast('注册失败，请稍后重试');
+        }
+      } catch (error) {
+        if (scope.mounted()) showToast(userMessage(error, '注册失败，请稍后重试'));
       }
-    } catch (error) {
-      if (scope.mounted()) showToast(userMessage(error, '注册失败，请稍后重试'));
-    } finally {
-      busy.current = false;
-    }
+    });
   }
 
   function openProtocol(type: 1 | 2) {

@@ -1,9 +1,10 @@
 import { LockOutline, LoopOutline, PhoneFill } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { du } from '../platform/design-units';
 import { usePageContext, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { useSingleFlight } from '../platform/single-flight';
 import { Api } from '../services/api/api';
 import { userMessage } from '../utils/user-message';
 import {
@@ -74,41 +75,37 @@ export function PasswordBySmsForm({ title }: { title: string }) {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submission = useSingleFlight();
+  const submitting = submission.busy;
   const sms = useSmsCountdown(() => checkedPagePhone(phone));
   const navigator = context.navigator;
 
   async function handleChangePassword() {
-    if (submittingRef.current) return;
+    if (submission.busy) return;
     hideKeyboard();
     const failure = passwordCheckFailure({ phone, code, newPassword, confirmation });
     if (failure !== null) {
       showToast(failure);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const reply = await Api.user.changePasswordBySms(phone, code, newPassword);
-      if (!scope.mounted()) return;
-      setSubmitting(false);
-      if (reply.ok) {
-        showToast('密码修改成功');
-        // The page scope drops this timer when the page closes first.
-        scope.setTimeout(() => {
-          if (scope.mounted()) navigator.removeRoute(route);
-        }, 1000);
-      } else {
-        showToast(reply.msg ?? '密码修改失败，请重试');
+    await submission.run(async () => {
+      try {
+        const reply = await Api.user.changePasswordBySms(phone, code, newPassword);
+        if (!scope.mounted()) return;
+        if (reply.ok) {
+          showToast('密码修改成功');
+          // The page scope drops this timer when the page closes first.
+          scope.setTimeout(() => {
+            if (scope.mounted()) navigator.removeRoute(route);
+          }, 1000);
+        } else {
+          showToast(reply.msg ?? '密码修改失败，请重试');
+        }
+      } catch (error) {
+        if (!scope.mounted()) return;
+        showToast(userMessage(error, '密码修改失败，请稍后重试'));
       }
-    } catch (error) {
-      if (!scope.mounted()) return;
-      setSubmitting(false);
-      showToast(userMessage(error, '密码修改失败，请稍后重试'));
-    } finally {
-      submittingRef.current = false;
-    }
+    });
   }
 
   return (

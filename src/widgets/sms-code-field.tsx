@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { du } from '../platform/design-units';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { useSingleFlight } from '../platform/single-flight';
 import { Api } from '../services/api/api';
 import type { ReplyRefused } from '../services/api/reply';
 import { AccountField, PRIMARY_COLOR, isValidPhone } from './account-form-parts';
@@ -55,10 +56,10 @@ export interface SmsCountdown {
  */
 export function useSmsCountdown(phone: () => string | null, rules: SmsRules = pageSmsRules): SmsCountdown {
   const scope = usePageScope();
-  const [sending, setSending] = useState(false);
+  const sendFlight = useSingleFlight();
+  const sending = sendFlight.busy;
   const [countdown, setCountdown] = useState(0);
-  // Refs as well as state: a second tap can arrive before the re-render that disables the control.
-  const sendingRef = useRef(false);
+  // A ref as well as state: a second tap can arrive before the re-render that disables the control.
   const countdownRef = useRef(0);
   const timerRef = useRef(0);
 
@@ -77,26 +78,23 @@ export function useSmsCountdown(phone: () => string | null, rules: SmsRules = pa
   }
 
   async function sendVerificationCode() {
-    if (sendingRef.current || countdownRef.current >= 1) return;
+    if (sendFlight.busy || countdownRef.current >= 1) return;
     const target = phone();
     if (target === null) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const reply = await Api.user.sendSms(target);
-      if (!scope.mounted()) return;
-      if (reply.ok) {
-        rules.show('验证码已发送');
-        startCountdown();
-      } else {
-        rules.show(rules.refusalText(reply));
+    await sendFlight.run(async () => {
+      try {
+        const reply = await Api.user.sendSms(target);
+        if (!scope.mounted()) return;
+        if (reply.ok) {
+          rules.show('验证码已发送');
+          startCountdown();
+        } else {
+          rules.show(rules.refusalText(reply));
+        }
+      } catch (error) {
+        if (scope.mounted()) rules.show(rules.failureText(error));
       }
-    } catch (error) {
-      if (scope.mounted()) rules.show(rules.failureText(error));
-    } finally {
-      sendingRef.current = false;
-      if (scope.mounted()) setSending(false);
-    }
+    });
   }
 
   return { sending, countdown, sendVerificationCode, startCountdown };

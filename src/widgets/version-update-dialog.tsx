@@ -9,6 +9,7 @@ import { PopScope, usePageContext, type PageContext } from '../platform/navigato
 import { showDialog } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { SERVER_BODY_MAX, boundedText, wrapAnywhere } from '../platform/server-text';
+import { useSingleFlight, type Flight } from '../platform/single-flight';
 import { userMessage } from '../utils/user-message';
 
 const PRIMARY = '#FF5722';
@@ -94,14 +95,13 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
   const [statusText, setStatusText] = useState('');
   const cancelToken = useRef<AbortController | null>(null);
   // Two taps before the rebuild must not start two downloads.
-  const busy = useRef(false);
+  const download = useSingleFlight();
 
   // Leaving the dialog stops a running download.
   useEffect(
     () => () => {
       cancelToken.current?.abort();
       cancelToken.current = null;
-      busy.current = false;
     },
     [],
   );
@@ -112,16 +112,16 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
   }
 
   function stopDownloading(): void {
-    busy.current = false;
     if (scope.mounted()) setIsDownloading(false);
   }
 
-  async function installApk(path: string, token: AbortController): Promise<void> {
+  async function installApk(path: string, token: AbortController, flight: Flight): Promise<void> {
     try {
       const answer = await InstallerKit.openInstaller(path);
       log('打开APK结果: ', answer.message);
       if (answer.opened) {
         // The installer is on screen now: the dialog has done its job, forced or not.
+        flight.hold();
         if (scope.mounted()) close();
         return;
       }
@@ -136,44 +136,44 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
   }
 
   async function startDownload(): Promise<void> {
-    if (busy.current) return;
+    if (download.busy) return;
     const problem = downloadUrlProblem(versionInfo.downloadUrl);
     if (problem) {
       showErrorDialog(`下载失败: ${problem}`);
       return;
     }
-    busy.current = true;
-    setIsDownloading(true);
-    setDownloadProgress(0);
-    setStatusText('正在准备下载...');
+    await download.run(async (flight) => {
+      setIsDownloading(true);
+      setDownloadProgress(0);
+      setStatusText('正在准备下载...');
 
-    const token = new AbortController();
-    cancelToken.current = token;
-    try {
-      const file = await InstallerKit.download(
-        versionInfo.downloadUrl.trim(),
-        (received, total) => {
-          // No size from the server, or a download already cancelled: the bar stays.
-          if (total <= 0 || token.signal.aborted || !scope.mounted()) return;
-          setDownloadProgress(Math.min(1, received / total));
-          setStatusText(`已下载 ${megabytes(received)}MB / ${megabytes(total)}MB`);
-        },
-        token.signal,
-      );
-      if (token.signal.aborted || !scope.mounted()) return;
-      setStatusText('下载完成，正在打开安装包...');
-      await installApk(file.path, token);
-    } catch (error) {
-      if (token.signal.aborted || error instanceof DownloadCancelled) return;
-      showErrorDialog(`下载失败: ${userMessage(error)}`);
-      stopDownloading();
-    }
+      const token = new AbortController();
+      cancelToken.current = token;
+      try {
+        const file = await InstallerKit.download(
+          versionInfo.downloadUrl.trim(),
+          (received, total) => {
+            // No size from the server, or a download already cancelled: the bar stays.
+            if (total <= 0 || token.signal.aborted || !scope.mounted()) return;
+            setDownloadProgress(Math.min(1, received / total));
+            setStatusText(`已下载 ${megabytes(received)}MB / ${megabytes(total)}MB`);
+          },
+          token.signal,
+        );
+        if (token.signal.aborted || !scope.mounted()) return;
+        setStatusText('下载完成，正在打开安装包...');
+        await installApk(file.path, token, flight);
+      } catch (error) {
+        if (token.signal.aborted || error instanceof DownloadCancelled) return;
+        showErrorDialog(`下载失败: ${userMessage(error)}`);
+        stopDownloading();
+      }
+    });
   }
 
   function cancelDownload(): void {
     cancelToken.current?.abort();
     cancelToken.current = null;
-    busy.current = false;
     setIsDownloading(false);
     setDownloadProgress(0);
     setStatusText('');

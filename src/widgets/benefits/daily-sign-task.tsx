@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { du } from '../../platform/design-units';
 import { log } from '../../platform/logger';
 import { usePageScope } from '../../platform/page-scope';
+import { useSingleFlight } from '../../platform/single-flight';
 import { Api } from '../../services/api/api';
 import { GoldIcon } from './gold-icon';
 import { calculateDisplayDays, formatMonth, previousMonth, type SignDayTile } from './sign-days';
@@ -104,8 +105,8 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
   const [loading, setLoading] = useState(true);
   const [, setSignHistory] = useState<string[]>([]);
   const [displayDays, setDisplayDays] = useState<SignDayTile[]>([]);
-  const [signing, setSigning] = useState(false);
-  const signingRef = useRef(false);
+  const signFlight = useSingleFlight();
+  const signing = signFlight.busy;
   // The tiles take the coins given when the window is computed.
   const coins = useRef({ signCoins, streakBonus });
   const loadRun = useRef(0);
@@ -164,21 +165,16 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
   }, []);
 
   async function onTap(): Promise<void> {
-    if (signingRef.current) return;
-    signingRef.current = true;
-    setSigning(true);
-    let signed = false;
-    try {
-      signed = await onSignIn();
-    } catch (error) {
-      log('签到失败: ', error);
-    } finally {
-      signingRef.current = false;
-    }
-    if (!scope.mounted()) return;
-    setSigning(false);
+    const signed = await signFlight.run(async () => {
+      try {
+        return await onSignIn();
+      } catch (error) {
+        log('签到失败: ', error);
+        return false;
+      }
+    });
     // Turned grey only by a sign-in that went through.
-    if (signed) setSignedToday(true);
+    if (signed === true && scope.mounted()) setSignedToday(true);
   }
 
   if (loading || displayDays.length === 0) return <Skeleton />;

@@ -1,10 +1,10 @@
-import { useRef } from 'react';
 import { getSettings } from '../../config/settings';
 import { du } from '../../platform/design-units';
 import { log } from '../../platform/logger';
 import { usePageContext, type PageContext } from '../../platform/navigator';
 import { showModalBottomSheet, showToast } from '../../platform/overlays';
 import { usePageScope } from '../../platform/page-scope';
+import { useSingleFlight } from '../../platform/single-flight';
 import { TaskConfigProvider } from '../../providers/task-config-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { Api } from '../../services/api/api';
@@ -79,7 +79,7 @@ export function ShareAppTask(props: ShareAppTaskProps) {
   const { sharedCount, targetCount, coinReward, isClaimed, onShared } = props;
   const context = usePageContext();
   const scope = usePageScope();
-  const claiming = useRef(false);
+  const claim = useSingleFlight();
 
   function toast(message: string) {
     if (scope.mounted()) showToast(message, { durationMs: 2000 });
@@ -121,22 +121,20 @@ export function ShareAppTask(props: ShareAppTaskProps) {
 
   async function handleClaimReward() {
     // A second tap while the claim runs would ask the server again.
-    if (claiming.current) return;
-    claiming.current = true;
-    try {
-      const reply = await Api.user.claimShareReward();
-      if (!scope.mounted()) return;
-      if (reply.ok) {
-        void CoinRewardDialog.show(context, reply.data ?? coinReward);
-        await context.read(TaskConfigProvider).fetchTaskConfig();
-      } else {
-        toast(reply.msg ?? '领取失败');
+    await claim.run(async () => {
+      try {
+        const reply = await Api.user.claimShareReward();
+        if (!scope.mounted()) return;
+        if (reply.ok) {
+          void CoinRewardDialog.show(context, reply.data ?? coinReward);
+          await context.read(TaskConfigProvider).fetchTaskConfig();
+        } else {
+          toast(reply.msg ?? '领取失败');
+        }
+      } catch (error) {
+        toast(`领取失败：${userMessage(error)}`);
       }
-    } catch (error) {
-      toast(`领取失败：${userMessage(error)}`);
-    } finally {
-      claiming.current = false;
-    }
+    });
   }
 
   // A target of 0 counts as reached, and its bar as full.
