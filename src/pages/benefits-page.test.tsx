@@ -278,41 +278,6 @@ describe('the rewarded video of the ad row', () => {
     expect(harness.bodiesTo('/user/record-callback')).toEqual([{ ecpm: 12.5, trans_id: transId, state: 2 }]);
   });
 
-  it('leaves a reward of an ad it did not start to the page that did', async () => {
-    await openWithTasks();
-    await act(async () => reward('9_1700000000000'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(requests('/user/record-callback')).toBe(0);
-  });
-
-  it('claims a reward that arrives before the road has answered its id', async () => {
-    harness.reply('/user/record-callback', { code: 0, data: 60 });
-    await openWithTasks();
-    // The kit takes its time to answer; its reward comes first.
-    kitControl.script('gromore', 'showRewardVideoAd', { kind: 'answer', value: true, delayMs: 200 });
-    fireEvent.click(within(row('观看广告')).getByRole('button', { name: '去观看' }));
-    await waitUntil(() => expect(kitControl.callsOf('gromore', 'showRewardVideoAd')).toHaveLength(1));
-    const { customData } = kitControl.callsOf('gromore', 'showRewardVideoAd')[0].args as { customData: string };
-    await act(async () => reward((JSON.parse(customData) as { transId: string }).transId));
-    expect(requests('/user/record-callback')).toBe(0);
-    await waitUntil(() => expect(dialogAmount()).toBe('60.00'));
-  });
-
-  it.each([
-    ['refused', { code: 1, msg: '该广告奖励已发放', data: null }, '该广告奖励已发放'],
-    ['granted without coins', { code: 0, msg: 'ok', data: null }, null],
-  ])('opens no dialog for a claim %s', async (_label, reply, snack) => {
-    harness.reply('/user/record-callback', reply);
-    await openWithTasks();
-    const transId = await watchAd();
-    await act(async () => reward(transId));
-    await waitUntil(() => expect(requests('/user/record-callback')).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByText('获得金币奖励')).toBeNull();
-    if (snack) expect(snackBar(snack)).toHaveStyle({ background: RED });
-    else expect(harness.lines).toContain('接口返回的金币数量为空，不显示奖励弹窗');
-  });
-
   it('ignores a second tap while the ad is being requested', async () => {
     const permission = gate();
     harness.reply('/user/can-watch-ad', async () => {
@@ -337,7 +302,7 @@ describe('the rewarded video of the ad row', () => {
     fireEvent.click(within(row('观看广告')).getByRole('button', { name: '去观看' }));
     await screen.findByText('广告加载失败');
     expect(screen.getByText('今日观看广告次数已达上限')).toBeInTheDocument();
-    expect(harness.lines.some((l) => l.startsWith('广告展示失败: '))).toBe(true);
+    expect(harness.lines).toContain('广告展示失败: AdErrorType.permission - 今日观看广告次数已达上限');
   });
 
   it('records the presentation of any rewarded video for the ad interval', async () => {

@@ -8,17 +8,18 @@ import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { useSingleFlight } from '../platform/single-flight';
 import { AdProvider } from '../providers/ad-provider';
 import { AppProvider } from '../providers/app-provider';
 import { TaskConfigProvider } from '../providers/task-config-provider';
 import { UserProvider } from '../providers/user-provider';
 import { Api } from '../services/api/api';
 import type { Reply } from '../services/api/reply';
-import { AdError, AdErrorType } from '../utils/ad-error';
-import { AdUtils } from '../utils/ad-utils';
+import { AdError, AdErrorType, adErrorTypeText } from '../utils/ad-error';
 import { AuthUtils } from '../utils/auth-utils';
 import { userMessage } from '../utils/user-message';
 import { AppEvent, EventType, eventBus } from '../utils/event-bus';
+import { useRewardedAdClaims } from '../utils/rewarded-ad-claims';
 import { showAdErrorDialog } from '../widgets/ad-error-dialog';
 import { DailySignTask, type DailySignTaskState } from '../widgets/benefits/daily-sign-task';
 import { ShareAppTask } from '../widgets/benefits/share-app-task';
@@ -38,11 +39,6 @@ const REWARDED_VIDEO = 'rewarded_video';
 
 /** A sign-in the server refused: its message is shown as it is. */
 class SignInRefused extends Error {}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** The watch-time row's status as the page decides it. */
 function durationStatus(config: TaskConfigModel): TaskStatus {
@@ -72,12 +68,8 @@ export function BenefitsPage() {
   const scope = usePageScope();
   const tasks = useWatch(context.read(TaskConfigProvider));
   const signTaskKey = useRef<DailySignTaskState | null>(null);
-  // Requests that ignore further taps until they are done ("ad", "sign", "claim:<kind>").
-  const running = useRef(new Set<string>());
-  // Transaction ids of the rewarded videos this page asked for: true once claimed.
-  const ownAds = useRef(new Map<string, boolean>());
-  // Reward events that came while this page's ad request had not answered its id yet.
-  const earlyRewards = useRef<AppEvent[]>([]);
+  // Claims and the sign-in ignore further taps until they are done ("sign", "claim:<kind>").
+  const requests = useSingleFlight();
   const refreshFailed = useRef(false);
 
   const taskConfigProvider = () => context.read(TaskConfigProvider);
@@ -87,107 +79,39 @@ export function BenefitsPage() {
     if (shown()) showSnackBar(context, message, { backgroundColor });
   }
 
-  /** Runs one request of its kind at a time; a tap while it runs is ignored. */
-  async function exclusive<T>(key: string, run: () => Promise<T>, ignored: T): Promise<T> {
-    if (running.current.has(key)) return ignored;
-    running.current.add(key);
-    try {
-      return await run();
-    } finally {
-      running.current.delete(key);
-    }
-  }
-
-  function onAdEvent(event: AppEvent) {
-    if (!(event instanceof AppEvent) || event.data.adFormat !== REWARDED_VIDEO) return;
-    if (event.type === EventType.adPresent) context.read(AdProvider).updateLastAdShowTime();
-    else if (event.type === EventType.adReward) void handleAdReward(event);
-  }
-
-  /** Claims the reward of one of this page's own ads, once per transaction. */
-  async function handleAdReward(event: AppEvent) {
-    const transId = textOf(event.data.transId);
-    const claimed = ownAds.current.get(transId);
-    if (claimed === undefined) {
-      // The road answers the id of its request only once the kit took it.
-      if (running.current.has('ad')) earlyRewards.current.push(event);
-      else log('不是本页发起的广告，不领取奖励: ', transId);
-      return;
-    }
-    if (claimed) {
-      log('该广告奖励已领取，忽略重复的奖励事件: ', transId);
-      return;
-    }
-    if (!shown()) return;
-    ownAds.current.set(transId, true);
-    try {
-      log('收到广告奖励事件: ', event.data);
-      const userId = textOf(context.read(UserProvider).userInfo?.profile?.id);
-      if (userId === '') {
-        log('用户未登录，不显示奖励弹窗');
-        return;
-      }
-      const ads = context.read(AdProvider);
-      // The claim names this ad's transaction, whatever was presented since.
-      if (transId !== '' && ads.adTransId !== transId) ads.updateAdTransId(transId);
-      const ecpm = ads.ecpm;
-      if (ads.adTransId !== '') log('从 AdProvider 获取 transId: ', ads.adTransId);
-      const reply = await Api.user.recordCallback(2, ecpm, ads.adTransId);
-      log('记录广告回调成功: ecpm=', ecpm, ',  response=', reply);
-      if (!shown()) return;
-      if (!reply.ok) {
-        snackBar(reply.msg ?? '领取失败', RED);
-        return;
-      }
-      const coins = reply.data;
-      if (coins === null) {
-        log('接口返回的金币数量为空，不显示奖励弹窗');
-        return;
-      }
-      log('用户获得金币: ', coins);
+  const adClaims = useRewardedAdClaims({
+    entrance: 'benefits',
+    claim: ({ transId, ecpm }) => Api.user.recordCallback(2, ecpm, transId),
+    onGranted: (coins) => {
       void taskConfigProvider().fetchTaskConfig();
       void context.read(UserProvider).fetchUserProfile();
       void CoinRewardDialog.show(context, coins);
-    } catch (error) {
-      log('记录广告回调失败: ', error);
-    }
+    },
+  });
+
+  function onAdEvent(event: unknown) {
+    if (!(event instanceof AppEvent) || event.data.adFormat !== REWARDED_VIDEO) return;
+    if (event.type === EventType.adPresent) context.read(AdProvider).updateLastAdShowTime();
   }
 
   async function showRewardVideoAd(coinReward: number) {
-    if (running.current.has('ad')) return;
-    running.current.add('ad');
-    earlyRewards.current = [];
     try {
-      const user = context.read(UserProvider).userInfo;
-      const userId = user?.isLoggedIn === true ? textOf(user.profile?.id) : '';
-      const transId = await AdUtils.showRewardVideoAd(
-        'benefits',
-        context,
-        (error: AdError) => {
-          log('广告展示失败: ', error.type, ' - ', error.message);
+      await adClaims.watch({
+        reward: coinReward,
+        checkInterval: true,
+        onError: (error: AdError) => {
+          log('广告展示失败: ', adErrorTypeText(error.type), ' - ', error.message);
           // The road shows its own notice for the interval.
           if (error.type !== AdErrorType.interval && shown()) showAdErrorDialog(context, error);
         },
-        coinReward,
-        userId,
-        {
-          checkInterval: true,
-          onSuccess: async () => {
-            await taskConfigProvider().fetchTaskConfig();
-          },
+        onSuccess: async () => {
+          await taskConfigProvider().fetchTaskConfig();
         },
-      );
-      if (typeof transId === 'string' && transId !== '' && !ownAds.current.has(transId)) ownAds.current.set(transId, false);
+      });
     } catch (error) {
       log('显示激励广告错误: ', error);
       snackBar(`显示广告时出现错误: ${userMessage(error)}`, RED);
-    } finally {
-      running.current.delete('ad');
     }
-    // Rewards that overtook the road's answer are claimed now that the id is known.
-    const early = earlyRewards.current;
-    earlyRewards.current = [];
-    for (const event of early) void handleAdReward(event);
   }
 
   function claimCall(kind: string): Promise<Reply<number | null>> {
@@ -204,26 +128,22 @@ export function BenefitsPage() {
   }
 
   async function claimReward(coinReward: number, kind: string) {
-    await exclusive(
-      `claim:${kind}`,
-      async () => {
-        try {
-          const reply = await claimCall(kind);
-          if (!shown()) return;
-          if (reply.ok) {
-            // The coins the server granted; the row's amount only when the reply does not say.
-            void CoinRewardDialog.show(context, reply.data ?? coinReward);
-            await taskConfigProvider().fetchTaskConfig();
-          } else {
-            snackBar(reply.msg ?? '领取失败', RED);
-          }
-        } catch (error) {
-          log('领取奖励失败: ', error);
-          snackBar(`领取奖励失败: ${userMessage(error)}`, RED);
+    await requests.run(async () => {
+      try {
+        const reply = await claimCall(kind);
+        if (!shown()) return;
+        if (reply.ok) {
+          // The coins the server granted; the row's amount only when the reply does not say.
+          void CoinRewardDialog.show(context, reply.data ?? coinReward);
+          await taskConfigProvider().fetchTaskConfig();
+        } else {
+          snackBar(reply.msg ?? '领取失败', RED);
         }
-      },
-      undefined,
-    );
+      } catch (error) {
+        log('领取奖励失败: ', error);
+        snackBar(`领取奖励失败: ${userMessage(error)}`, RED);
+      }
+    }, `claim:${kind}`);
   }
 
   async function refreshSignHistory() {
@@ -249,22 +169,19 @@ export function BenefitsPage() {
     }
   }
 
-  function onSignIn(): Promise<boolean> {
-    return exclusive(
-      'sign',
-      async () => {
-        let signed = false;
-        try {
-          await AuthUtils.requireLogin(context, async () => {
-            signed = await handleSignIn();
-          });
-        } catch (error) {
-          log('签到失败: ', error);
-        }
-        return signed;
-      },
-      false,
-    );
+  async function onSignIn(): Promise<boolean> {
+    const signed = await requests.run(async () => {
+      let done = false;
+      try {
+        await AuthUtils.requireLogin(context, async () => {
+          done = await handleSignIn();
+        });
+      } catch (error) {
+        log('签到失败: ', error);
+      }
+      return done;
+    }, 'sign');
+    return signed === true;
   }
 
   async function updateShareCount() {

@@ -143,6 +143,7 @@ describe('the Taku branch of AdUtils.showRewardVideoAd', () => {
     expect(reward.data.transId).toBe(run.transId);
     expect(reward.data.extra).toMatchObject({ id: 'taku-sim-1', adsource_price: 1.25 });
     // The kit's transaction id goes to the server, not one the app made.
+    expect(reward.data.claimTransId).toBe('taku-sim-1');
     expect(ads.adTransId).toBe('taku-sim-1');
     expect(ads.ecpm).toBe(125);
     expect(ads.canShowAd()).toBe(false);
@@ -267,6 +268,18 @@ describe('the Taku status listener', () => {
     expect(ads.lastAdShowTime).not.toBeNull();
     expect(lines).toContain('[Taku] extra 数据中没有 id 字段');
     expect(events[0].data.extra).toEqual({ message: 'No additional information' });
+  });
+
+  it.each([
+    ['the id given at the start of playing', { id: 'tx-start' }, {}, 'tx-start'],
+    ['the reward\'s own id when the start gave none', {}, { id: 'tx-reward' }, 'tx-reward'],
+    ['the request\'s id when the kit gave none', {}, {}, '7_1700000000000'],
+  ])('names in the reward\'s claimTransId %s', async (_label, startExtra, rewardExtra, claimTransId) => {
+    AdUtils['pendingTakuReward'] = { transId: '7_1700000000000', onError: () => undefined };
+    await status('rewardedVideoDidStartPlaying', { extraDic: startExtra });
+    await status('rewardedVideoDidRewardSuccess', { extraDic: rewardExtra });
+    const reward = events.find((e) => e.type === EventType.adReward);
+    expect([reward?.data.transId, reward?.data.claimTransId]).toEqual(['7_1700000000000', claimTransId]);
   });
 
   it('takes the loading notice away when the ad closes', async () => {

@@ -128,7 +128,7 @@ describe('the GroMore listener', () => {
     expect(events.map((e) => e.type)).toEqual([type]);
     const { data } = events[0];
     const keys = ['adId', 'adType', 'time', 'adFormat'];
-    expect(Object.keys(data)).toEqual(type === EventType.adReward ? [...keys, 'transId'] : keys);
+    expect(Object.keys(data)).toEqual(type === EventType.adReward ? [...keys, 'transId', 'claimTransId'] : keys);
     expect(data).toMatchObject({ adId: 'ad-7', adType: 'GROMORE', adFormat: 'rewarded_video' });
     expect(data.time).toMatch(ISO_LOCAL);
     expect(lines[0]).toBe(`[Gromore] onEventListener adId:ad-7 action:${action}`);
@@ -223,8 +223,9 @@ describe('the GroMore listener', () => {
     await emit({ adId: 'ad-r', action: 'onAdReward', rewardVerify: true, rewardType: 0 });
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(events.map((e) => e.type)).toEqual([EventType.adReward]);
-    expect(events[0].data).toMatchObject({ adId: 'ad-r', adType: 'GROMORE', adFormat: 'rewarded_video', transId: 't-3' });
-    expect(Object.keys(events[0].data)).toEqual(['adId', 'adType', 'time', 'adFormat', 'transId']);
+    // The GroMore road's claim names our own transaction.
+    expect(events[0].data).toMatchObject({ adId: 'ad-r', adType: 'GROMORE', adFormat: 'rewarded_video', transId: 't-3', claimTransId: 't-3' });
+    expect(Object.keys(events[0].data)).toEqual(['adId', 'adType', 'time', 'adFormat', 'transId', 'claimTransId']);
     expect(lines).toContain('[Gromore] rewardVerify:true rewardType:0 rewardAmount:1');
     expect(lines).toContain('[Gromore] rewardVerify:true rewardType:0 rewardAmount:null');
     expect(lines).toContain('[Gromore] 重复的奖励回调，已忽略 transId: t-3');

@@ -34,6 +34,8 @@ interface TakuRewardRequest {
   readonly onSuccess?: () => void;
   readonly onError: (error: AdError) => void;
   rewarded?: boolean;
+  /** The kit's own transaction id of the ad, from the start of playing: the one the claim names. */
+  kitTransId?: string;
 }
 
 export interface ShowRewardVideoAdOptions {
@@ -121,7 +123,9 @@ function callSafely(what: string, fn: () => void, tag = '[Gromore] '): void {
 /**
  * The rewarded-ad road. The road never claims coins: it shows the ad and announces on the event
  * bus what happened; `adReward` carries, under `transId`, the id of the road request it pays for
- * (the one `showRewardVideoAd` answered), so each page claims its own request, once.
+ * (the one `showRewardVideoAd` answered), so each page claims its own request, once, and under
+ * `claimTransId` the transaction id the claim names at the server: ours on the GroMore road, the
+ * kit's own on the Taku road.
  */
 export class AdUtils {
   private static pendingGromoreReward: GromoreRewardRequest | null = null;
@@ -282,7 +286,8 @@ export class AdUtils {
         if (pending) pending.rewarded = true;
         const onSuccess = pending?.onSuccess;
         if (onSuccess) callSafely('onSuccess', onSuccess);
-        eventBus.fire(new AppEvent(EventType.adReward, { ...adEventData(adId), transId: pending?.transId ?? '' }));
+        const transId = pending?.transId ?? '';
+        eventBus.fire(new AppEvent(EventType.adReward, { ...adEventData(adId), transId, claimTransId: transId }));
         AdUtils.refreshIncome(context);
         break;
       }
@@ -385,6 +390,7 @@ export class AdUtils {
         log('[Taku] 开始播放 placementID=', id, ' extra=', extra);
         AdLoadingIndicator.hide();
         fire(EventType.adPresent);
+        if (AdUtils.pendingTakuReward && textOf(extra.id) !== '') AdUtils.pendingTakuReward.kitTransId = textOf(extra.id);
         if (context) {
           const ads = readHolder(context, AdProvider);
           ads?.updateLastAdShowTime();
@@ -419,7 +425,7 @@ export class AdUtils {
         if (pending) pending.rewarded = true;
         const onSuccess = pending?.onSuccess;
         if (onSuccess) callSafely('onSuccess', onSuccess, '[Taku] ');
-        fire(EventType.adReward, { transId: pending?.transId ?? '' });
+        fire(EventType.adReward, { transId: pending?.transId ?? '', claimTransId: AdUtils.takuClaimTransId(pending, extra) });
         AdUtils.refreshIncome(context);
         AdUtils.updateTakuEcpm(context, id, extra);
         break;
@@ -468,6 +474,14 @@ export class AdUtils {
       default:
         log('[Taku] 未知状态 placementID=', id);
     }
+  }
+
+  /** The kit's transaction id of the rewarded ad: from the start of playing, else the reward's extra; ours only when the kit gave none. */
+  private static takuClaimTransId(pending: TakuRewardRequest | null, extra: Record<string, unknown>): string {
+    const kitId = pending?.kitTransId || textOf(extra.id);
+    if (kitId !== '') return kitId;
+    log('[Taku] 广告没有交易ID，领取时使用请求ID: ', pending?.transId ?? '');
+    return pending?.transId ?? '';
   }
 
   /** The price from the reward's extra, stored ×100 as the eCPM the claim reports. */
