@@ -158,6 +158,36 @@ describe('ShareUtils.shareWebpageToWechat', () => {
     expect(wechatWeb.responseListenerCount).toBe(0);
   });
 
+  it('counts the 15 seconds from the moment the kit\'s share call has returned', async () => {
+    vi.useFakeTimers();
+    kitControl.script('wechat', 'shareResult', { kind: 'never' });
+    // The kit takes 5 seconds to hand the card over.
+    kitControl.script('wechat', 'shareWebPage', { kind: 'answer', value: true, delayMs: 5000 });
+    let answer: boolean | undefined;
+    void share().then((value) => {
+      answer = value;
+    });
+    await vi.advanceTimersByTimeAsync(5000 + WECHAT_ANSWER_LIMIT_MS - 1);
+    expect(handedOver()).toHaveLength(1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(wechatWeb.responseListenerCount).toBe(0);
+  });
+
+  it('takes an answer that comes before the kit\'s share call has returned', async () => {
+    kitControl.script('wechat', 'shareWebPage', { kind: 'never' });
+    let answer: boolean | undefined;
+    const done = share().then((value) => {
+      answer = value;
+    });
+    await waitUntil(() => expect(handedOver()).toHaveLength(1));
+    wechatWeb.emitResponse({ kind: 'share', errCode: 0, transaction: transactionOf(0) });
+    await done;
+    expect(answer).toBe(true);
+    expect(wechatWeb.responseListenerCount).toBe(0);
+  });
+
   it('takes only a share response with its own transaction', async () => {
     kitControl.script('wechat', 'shareResult', { kind: 'never' });
     let answer: boolean | undefined;

@@ -327,8 +327,6 @@ export class ShareUtils {
       });
       await subscription.ready;
       if (settled) return await answer;
-      // Counted from the hand-over, so a kit call that never returns cannot hold the share either.
-      timer = setTimeout(() => mine.finish(false), WECHAT_ANSWER_LIMIT_MS);
       const handedOver = WechatKit.shareWebPage({
         scene: wechatScene(scene),
         webPage: webpageUrl,
@@ -337,7 +335,10 @@ export class ShareUtils {
         thumbData: thumbnail,
         transaction,
       });
+      // WeChat's answer may come before the kit's call returns.
       await Promise.race([handedOver, answer]);
+      // The time in WeChat counts from the moment the kit has handed the card over.
+      if (!settled) timer = setTimeout(() => mine.finish(false), WECHAT_ANSWER_LIMIT_MS);
       return await answer;
     } catch (error) {
       log('分享网页到微信失败: ', error);

@@ -28,9 +28,12 @@ export interface ShareAppTaskProps {
 const PRIMARY = '#FF5722';
 const SHARE_THUMBNAIL = 'assets/imgs/share_icon.png';
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** An invite code as the profile or the server hands it over: a text, or a number written out. */
 function inviteCodeOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
+  // Half a character cannot go into a link (encodeURIComponent throws on it): it becomes U+FFFD.
+  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD');
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
