@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { waitUntil } from '../../test/account-pages-harness';
 import { gate, setupHolderServer } from '../../test/holder-harness';
 import type { RecordedRequest } from '../../test/http-test-server';
 import { DailySignTask, type DailySignTaskState } from './daily-sign-task';
@@ -34,18 +33,38 @@ describe('DailySignTask', () => {
     expect(harness.bodiesTo('/user/sign-history')).toEqual(expect.arrayContaining([{ month: formatMonth(now) }, { month: previousMonth(now) }]));
   });
 
-  it('keeps the skeleton when the first load fails, until a reload succeeds', async () => {
-    harness.reply('/user/check-sign', { code: 0, data: 'yes' });
-    harness.reply('/user/sign-history', { code: 0, data: [] });
+  it.each([
+    ['the sign check answers no boolean', { code: 0, data: 'yes' }, { code: 0, data: [] }],
+    ['the history answers no list', { code: 0, data: false }, { code: 0, data: { days: [] } }],
+    ['the history is refused with a 401', { code: 0, data: false }, { code: 401, msg: '未登录', data: null }],
+  ])('shows the days of a fresh streak and a retry when %s', async (_label, check, history) => {
+    harness.reply('/user/check-sign', check);
+    harness.reply('/user/sign-history', history);
+    render(<DailySignTask signCoins={80} streakBonus={20} onSignIn={async () => true} />);
+    await screen.findByText('签到记录加载失败');
+    expect(screen.queryByTestId('sign-skeleton')).toBeNull();
+    expect(tileLabels()).toEqual(['今天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天']);
+    expect(screen.getByText('+100')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '点击签到领取80金币' })).toBeEnabled();
+    expect(harness.lines.some((l) => l.startsWith('加载签到数据失败: '))).toBe(true);
+
+    serveHistory(true, [daysAgo(1), daysAgo(0)]);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByRole('button', { name: '今日已签到 明天再来' });
+    expect(tileLabels().slice(0, 2)).toEqual(['第1天', '今天']);
+    expect(screen.queryByText('签到记录加载失败')).toBeNull();
+  });
+
+  it('keeps what it showed when a reload fails, and offers the retry', async () => {
+    serveHistory(true, [daysAgo(1), daysAgo(0)]);
     const card = createRef<DailySignTaskState>();
     render(<DailySignTask ref={card} signCoins={80} streakBonus={20} onSignIn={async () => true} />);
-    await waitUntil(() => expect(harness.lines.some((l) => l.startsWith('加载签到数据失败: '))).toBe(true));
-    expect(screen.getByTestId('sign-skeleton')).toBeInTheDocument();
-
-    serveHistory(false, []);
+    await screen.findByRole('button', { name: '今日已签到 明天再来' });
+    harness.reply('/user/check-sign', { code: 0, data: 'yes' });
     await act(() => card.current!.refreshSignStatus());
-    expect(tileLabels()[0]).toBe('今天');
-    expect(screen.getByRole('button', { name: '点击签到领取80金币' })).toBeEnabled();
+    expect(tileLabels().slice(0, 2)).toEqual(['第1天', '今天']);
+    expect(screen.getByRole('button', { name: '今日已签到 明天再来' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
   });
 
   it('runs onSignIn once per tap while it runs and turns grey only when it succeeded', async () => {

@@ -105,6 +105,8 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
   const [loading, setLoading] = useState(true);
   const [, setSignHistory] = useState<string[]>([]);
   const [displayDays, setDisplayDays] = useState<SignDayTile[]>([]);
+  // The latest load failed: the card offers to try again.
+  const [loadFailed, setLoadFailed] = useState(false);
   const signFlight = useSingleFlight();
   const signing = signFlight.busy;
   // The tiles take the coins given when the window is computed.
@@ -136,20 +138,27 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
       setSignedToday(checked);
       setSignHistory(history);
       setDisplayDays(calculateDisplayDays(history, checked, now, coins.current.signCoins, coins.current.streakBonus));
+      setLoadFailed(false);
       setLoading(false);
     } catch (error) {
-      if (scope.mounted() && run === loadRun.current) setLoading(false);
+      if (scope.mounted() && run === loadRun.current) {
+        // Nothing loaded yet: the days of a streak not begun, so the card never stays a skeleton.
+        const { signCoins: daily, streakBonus: bonus } = coins.current;
+        setDisplayDays((days) => (days.length > 0 ? days : calculateDisplayDays([], false, now, daily, bonus)));
+        setLoadFailed(true);
+        setLoading(false);
+      }
       log('加载签到数据失败: ', error);
     }
   }
 
-  useImperativeHandle(ref, () => ({
-    async refreshSignStatus() {
-      if (!scope.mounted()) return;
-      setLoading(true);
-      await loadSignData();
-    },
-  }));
+  async function refreshSignStatus(): Promise<void> {
+    if (!scope.mounted()) return;
+    setLoading(true);
+    await loadSignData();
+  }
+
+  useImperativeHandle(ref, () => ({ refreshSignStatus }));
 
   useEffect(() => {
     // Started after the commit, so development's mount-unmount-mount loads once.
@@ -224,6 +233,18 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
           </button>
         )}
       </div>
+      {loadFailed && (
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: du(6), marginTop: du(6), fontSize: du(12), color: '#999999' }}>
+          <span>签到记录加载失败</span>
+          <button
+            type="button"
+            onClick={() => void refreshSignStatus()}
+            style={{ border: 'none', background: 'none', padding: 0, fontSize: du(12), color: PRIMARY, textDecoration: 'underline', cursor: 'pointer' }}
+          >
+            重试
+          </button>
+        </div>
+      )}
     </div>
   );
 }
