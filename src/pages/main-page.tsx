@@ -5,6 +5,7 @@ import { du } from '../platform/design-units';
 import { AppLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
+import { useSnackBarsAbove } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
@@ -143,6 +144,8 @@ export function MainPage() {
   const [isSignedToday, setIsSignedToday] = useState(false);
   const lastResumeTime = useRef<number | null>(null);
   const resumeTimer = useRef<number | null>(null);
+  const tabBar = useRef<HTMLElement>(null);
+  useSnackBarsAbove(tabBar);
 
   const currentIndex = appProvider.currentIndex;
 
@@ -288,6 +291,7 @@ export function MainPage() {
           })}
         </div>
         <nav
+          ref={tabBar}
           style={{
             flex: 'none',
             background: '#FFFFFF',

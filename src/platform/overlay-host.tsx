@@ -1,4 +1,4 @@
-import { memo, useEffect, useInsertionEffect, type ReactNode } from 'react';
+import { memo, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change-notifier';
 import { du } from './design-units';
 import { log } from './logger';
@@ -176,6 +176,32 @@ class OverlayStore extends ChangeNotifier {
 
 export const overlayStore = new OverlayStore();
 
+// Bars at the foot of a page (the main page's tab bar) that snack bars sit above, so the bar
+// never covers them nor takes their taps.
+const bottomBars = new Set<HTMLElement>();
+
+/** Keeps snack bars above the element while it is on the page and shown; answers the undo. */
+export function keepSnackBarsAbove(element: HTMLElement): () => void {
+  bottomBars.add(element);
+  return () => {
+    bottomBars.delete(element);
+  };
+}
+
+/** How far above the host's bottom edge a snack bar must stay: the height of the shown bottom bars. */
+function bottomBarClearance(host: HTMLElement): number {
+  const hostBox = host.getBoundingClientRect();
+  let clearance = 0;
+  for (const bar of bottomBars) {
+    // A bar of a page below the top one is hidden there.
+    if (!bar.isConnected || getComputedStyle(bar).visibility === 'hidden') continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height <= 0 || box.right <= hostBox.left || box.left >= hostBox.right) continue;
+    clearance = Math.max(clearance, hostBox.bottom - box.top);
+  }
+  return Math.max(0, clearance);
+}
+
 const STYLE_ID = 'velaro-platform-styles';
 const PLATFORM_CSS = `
 @keyframes velaro-fade-in { from { opacity: 0 } to { opacity: 1 } }
@@ -252,8 +278,18 @@ function ToastView({ toast }: { toast: ShownToast }) {
 
 function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
   const inset = snackBar.floating ? du(15) : '0px';
+  const self = useRef<HTMLDivElement>(null);
+  // Measured before the first paint, so the bar never shows over a tab bar.
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    const host = self.current?.parentElement;
+    if (host) setClearance(bottomBarClearance(host));
+  }, []);
+  // Above a bottom bar, the bar's own padding keeps clear of the safe area.
+  const safeArea = clearance > 0 ? '0px' : 'env(safe-area-inset-bottom, 0px)';
   return (
     <div
+      ref={self}
       role="status"
       className="velaro-toast"
       data-leaving={snackBar.leaving || undefined}
@@ -261,21 +297,22 @@ function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
         position: 'absolute',
         left: inset,
         right: inset,
-        bottom: snackBar.floating ? `calc(${du(15)} + env(safe-area-inset-bottom, 0px))` : 0,
+        bottom: snackBar.floating ? `calc(${clearance}px + ${du(15)} + ${safeArea})` : clearance,
         display: 'flex',
         alignItems: 'center',
         gap: du(12),
         boxSizing: 'border-box',
         padding: snackBar.floating
           ? `${du(14)} ${du(16)}`
-          : `${du(14)} ${du(16)} calc(${du(14)} + env(safe-area-inset-bottom, 0px))`,
+          : `${du(14)} ${du(16)} calc(${du(14)} + ${safeArea})`,
         borderRadius: snackBar.floating ? du(8) : 0,
         background: snackBar.backgroundColor ?? '#323232',
         color: '#FFFFFF',
         fontSize: du(14),
         lineHeight: 1.4,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
-        pointerEvents: 'auto',
+        // A bar fading out takes no more taps.
+        pointerEvents: snackBar.leaving ? 'none' : 'auto',
         opacity: snackBar.leaving ? 0 : 1,
         transition: `opacity ${SNACK_BAR_FADE_MS}ms ease-in`,
       }}

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorKey, PopScope, type PageContext } from './navigator';
-import { insertOverlay, showDialog, showModalBottomSheet, showSnackBar, showToast } from './overlays';
+import { insertOverlay, showDialog, showModalBottomSheet, showSnackBar, showToast, useSnackBarsAbove } from './overlays';
 import { SNACK_BAR_FADE_MS, TOAST_FADE_MS } from './overlay-host';
 import { setLogSink } from './logger';
 
@@ -196,6 +196,38 @@ describe('toasts, snack bars and overlay entries', () => {
     const bar = screen.getAllByRole('status').find((e) => e !== toast)!;
     expect(bar.textContent).toBe(`${'w'.repeat(300)}…`);
     expect((bar.firstElementChild as HTMLElement).style.overflowWrap).toBe('anywhere');
+  });
+
+  it('a snack bar sits above a bottom bar shown on the page, and at the foot when the bar is hidden under another page', async () => {
+    vi.useFakeTimers();
+    function TabPage() {
+      const bar = useRef<HTMLElement>(null);
+      useSnackBarsAbove(bar);
+      return <nav ref={bar} data-testid="bottom-bar" />;
+    }
+    const key = new NavigatorKey();
+    render(
+      <AppNavigator
+        navigatorKey={key}
+        routes={{ initialRoute: '/', routes: { '/': { builder: () => <TabPage /> }, '/other': { builder: () => <p>other</p> } } }}
+      />,
+    );
+    // jsdom lays nothing out: a 360 × 720 screen with a 48 px bar at its foot.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const box = this.dataset.testid === 'bottom-bar' ? { top: 672, height: 48 } : { top: 0, height: 720 };
+      return { ...box, left: 0, right: 360, width: 360, bottom: box.top + box.height, x: 0, y: box.top, toJSON: () => box };
+    });
+    act(() => showSnackBar(key.currentContext!, 'above the bar', { durationMs: 1000 }));
+    expect(screen.getByRole('status')).toHaveStyle({ bottom: '48px' });
+    await act(() => vi.advanceTimersByTimeAsync(1000 + SNACK_BAR_FADE_MS));
+
+    act(() => {
+      void key.currentState!.pushNamed('/other');
+    });
+    expect(screen.getByText('other')).toBeInTheDocument();
+    act(() => showSnackBar(key.currentContext!, 'at the foot'));
+    expect(screen.getByRole('status')).toHaveTextContent('at the foot');
+    expect(screen.getByRole('status')).toHaveStyle({ bottom: '0px' });
   });
 
   it('an overlay entry sits above dialogs, rebuilds on markNeedsBuild and goes on remove', () => {

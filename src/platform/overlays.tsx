@@ -1,7 +1,7 @@
-import { useCallback, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { log } from './logger';
 import { usePageContext, useRoute, type PageContext, type RouteKind } from './navigator';
-import { overlayStore, type OverlayEntry } from './overlay-host';
+import { keepSnackBarsAbove, overlayStore, type OverlayEntry } from './overlay-host';
 import { boundedText } from './server-text';
 
 export type { OverlayEntry } from './overlay-host';
@@ -150,6 +150,17 @@ export function showSnackBar(ctx: PageContext, message: string, opts: SnackBarOp
     backgroundColor: opts.backgroundColor,
     floating: opts.floating ?? false,
   });
+}
+
+/**
+ * Snack bars shown while the element is on screen sit above it, as they sit above a scaffold's
+ * navigation bar: for a bar at the foot of a page.
+ */
+export function useSnackBarsAbove(bar: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    return element ? keepSnackBarsAbove(element) : undefined;
+  }, [bar]);
 }
 
 /**
