@@ -32,8 +32,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 /** An invite code as the profile or the server hands it over: a text, or a number written out. */
 function inviteCodeOf(value: unknown): string | null {
-  // Half a character cannot go into a link (encodeURIComponent throws on it): it becomes U+FFFD.
-  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD');
+  if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
@@ -52,8 +51,10 @@ async function findInviteCode(context: PageContext): Promise<string | null> {
   }
 }
 
-function invitation(code: string | null): { link: string; description: string } {
+function invitation(given: string | null): { link: string; description: string } {
   const base = getSettings().apiBaseUrl;
+  // Half a character cannot go into a link (encodeURIComponent throws on it): it becomes U+FFFD.
+  const code = given?.replace(LONE_SURROGATE, '\uFFFD') ?? null;
   if (code !== null && code !== '') {
     return {
       // The code is the user's data: encoded, so it cannot change the link around it.
