@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { loadEnv } from 'vite';
 import { startDevServer } from '../dev-server/server';
+import { buildAppFor } from './app-build';
 import { findChromium } from './chromium';
 import { serveDist } from './static-server';
 
@@ -14,29 +14,28 @@ declare module 'vitest' {
   }
 }
 
-// The browser tests run the built app (npm run build) against their own local app server,
-// on the address the build was made for.
+// The browser tests run a development build of the app against their own local app server on a
+// free port. The build has its server's address compiled in, so they build a copy of their own
+// for that port: `npm start` (on the address of .env.development) may run meanwhile.
 export default async function setup(project: TestProject) {
   const root = process.cwd();
-  const dist = join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error('dist/ has no built app: run `npm run build` before the browser tests');
-  }
   const chromiumPath = findChromium();
   const env = loadEnv('development', root, 'VITE_');
-  const api = new URL(env.VITE_API_BASE_URL);
   const devServer = await startDevServer({
-    host: api.hostname,
-    port: Number(api.port || 80),
+    host: '127.0.0.1',
+    port: 0,
     signKey: env.VITE_SIGN_KEY,
     signIv: env.VITE_SIGN_IV,
     allowedOrigins: '*',
     quiet: true,
-  }).catch((error: unknown) => {
-    throw new Error(
-      `The browser tests could not start the local app server on ${api.host} (is \`npm start\` still running?): ${String(error)}`,
-    );
   });
+  const dist = join(root, 'test-results', 'e2e-dist');
+  try {
+    await buildAppFor({ mode: 'development', apiUrl: devServer.url, outDir: dist });
+  } catch (error) {
+    await devServer.close();
+    throw error;
+  }
   const app = await serveDist(dist);
   project.provide('appUrl', app.url);
   project.provide('apiUrl', devServer.url);
