@@ -8,7 +8,7 @@ const appFolders = ['routes', 'middleware', 'services', 'providers', 'models', '
 const appPatterns = appFolders.flatMap((f) => [`../${f}/*`, `../../${f}/*`, `../../../${f}/*`, `@/${f}/*`]);
 
 export default tseslint.config(
-  { ignores: ['dist', 'bench/dist-empty', 'node_modules', 'android', 'coverage', 'test-results', 'e2e/artifacts'] },
+  { ignores: ['dist', 'bench/dist', 'node_modules', 'android', 'coverage', 'test-results', 'e2e/artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

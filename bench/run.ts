@@ -1,29 +1,21 @@
 // npm run bench: start-up of the main page against an empty page built by the same toolchain,
 // in Chromium with 4× CPU slowdown at 360 × 720, and the compressed JavaScript each loads.
-import { execFileSync } from 'node:child_process';
+// Both are production builds, as they ship, with their settings pointing at a local app server
+// of their own on a free port.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { startDevServer } from '../dev-server/server';
+import { buildAppFor } from '../e2e/app-build';
 import { findChromium } from '../e2e/chromium';
 import { serveDist } from '../e2e/static-server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
-const appDist = join(root, 'dist');
-const emptyDist = join(root, 'bench', 'dist-empty');
-
-function build(): void {
-  const vite = join(root, 'node_modules', '.bin', 'vite');
-  execFileSync(vite, ['build', '--mode', 'development', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  execFileSync(
-    vite,
-    ['build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--mode', 'development', '--logLevel', 'warn', '--outDir', emptyDist, '--emptyOutDir'],
-    { cwd: root, stdio: 'inherit' },
-  );
-}
+const appDist = join(root, 'bench', 'dist', 'app');
+const emptyDist = join(root, 'bench', 'dist', 'empty');
 
 interface Sample {
   ms: number;
@@ -34,6 +26,12 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The median with the lowest and highest run beside it. */
+function spread(values: number[], digits: number, unit: string): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median(values)).padStart(7)}${unit} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
 
 async function measure(url: string, dist: string, executablePath: string): Promise<Sample> {
@@ -68,41 +66,48 @@ async function measure(url: string, dist: string, executablePath: string): Promi
 }
 
 async function main(): Promise<void> {
-  build();
   const executablePath = findChromium();
   const env = loadEnv('development', root, 'VITE_');
-  const api = new URL(env.VITE_API_BASE_URL);
   const devServer = await startDevServer({
-    host: api.hostname,
-    port: Number(api.port || 80),
+    host: '127.0.0.1',
+    port: 0,
     signKey: env.VITE_SIGN_KEY,
     signIv: env.VITE_SIGN_IV,
     allowedOrigins: '*',
     quiet: true,
   });
-  const app = await serveDist(appDist);
-  const empty = await serveDist(emptyDist);
   try {
-    const appSamples: Sample[] = [];
-    const emptySamples: Sample[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      emptySamples.push(await measure(`${empty.url}/`, emptyDist, executablePath));
-      appSamples.push(await measure(`${app.url}/`, appDist, executablePath));
+    await buildAppFor({ mode: 'production', apiUrl: devServer.url, outDir: appDist });
+    await buildAppFor({ mode: 'production', apiUrl: devServer.url, outDir: emptyDist, pageRoot: join(root, 'bench', 'empty') });
+    const app = await serveDist(appDist);
+    const empty = await serveDist(emptyDist);
+    try {
+      const appSamples: Sample[] = [];
+      const emptySamples: Sample[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        emptySamples.push(await measure(`${empty.url}/`, emptyDist, executablePath));
+        appSamples.push(await measure(`${app.url}/`, appDist, executablePath));
+      }
+      const appMs = appSamples.map((s) => s.ms);
+      const emptyMs = emptySamples.map((s) => s.ms);
+      // Each run's pair: the two pages were loaded one after the other on the same machine.
+      const ratios = appMs.map((ms, i) => ms / emptyMs[i]);
+      const appKb = appSamples[0].jsGzipBytes / 1024;
+      const emptyKb = emptySamples[0].jsGzipBytes / 1024;
+      const kb = (v: number) => `${v.toFixed(1).padStart(9)} KB`;
+      const ratio = (median(appMs) / median(emptyMs)).toFixed(2);
+      const ratioRuns = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+      console.log(`production builds, ${RUNS} runs, 4× CPU slowdown, 360 × 720`);
+      console.log(`first frame as median (fastest–slowest run), compressed JavaScript asked for before it`);
+      console.log(`main page    ${spread(appMs, 0, ' ms').padEnd(26)} ${kb(appKb)}`);
+      console.log(`empty page   ${spread(emptyMs, 0, ' ms').padEnd(26)} ${kb(emptyKb)}`);
+      console.log(`ratio        ${`${ratio.padStart(7)} × (runs ${ratioRuns})`.padEnd(26)} ${(appKb / emptyKb).toFixed(2).padStart(9)} ×`);
+      console.log(`targets: start-up within 1.5× of the empty page; under 170 KB compressed JavaScript for the first screen`);
+    } finally {
+      await app.close();
+      await empty.close();
     }
-    const appMs = median(appSamples.map((s) => s.ms));
-    const emptyMs = median(emptySamples.map((s) => s.ms));
-    const appKb = appSamples[0].jsGzipBytes / 1024;
-    const emptyKb = emptySamples[0].jsGzipBytes / 1024;
-    const row = (name: string, ms: number, kb: number) =>
-      `${name.padEnd(12)} ${ms.toFixed(0).padStart(7)} ms ${kb.toFixed(1).padStart(9)} KB`;
-    console.log(`median of ${RUNS} runs, 4× CPU slowdown, 360 × 720; first frame / compressed JavaScript loaded`);
-    console.log(row('main page', appMs, appKb));
-    console.log(row('empty page', emptyMs, emptyKb));
-    console.log(`ratio        ${(appMs / emptyMs).toFixed(2).padStart(7)} ×  ${(appKb / emptyKb).toFixed(2).padStart(8)} ×`);
-    console.log(`targets: start-up within 1.5× of the empty page; under 170 KB compressed JavaScript for the first screen`);
   } finally {
-    await app.close();
-    await empty.close();
     await devServer.close();
   }
 }
