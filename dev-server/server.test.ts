@@ -2,7 +2,9 @@
 import { createCipheriv } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiPaths } from '../src/services/api/api-paths';
 import { formatDate, formatMonth } from './dev-state';
+import { endpoints } from './endpoints';
 import { startDevServer, type DevServer } from './server';
 
 const KEY = 'Vl7r0DevSignK3y!';
@@ -50,6 +52,30 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     req.end();
   });
 }
+
+describe('the paths of the app', () => {
+  it('are each answered with an envelope, for a guest and for a logged-in user', async () => {
+    const token = ((await login()).json?.data as { token: string }).token;
+    const unanswered: string[] = [];
+    for (const path of Object.values(ApiPaths)) {
+      for (const headers of [{}, { authorization: `Bearer ${token}` }] as Record<string, string>[]) {
+        const res = await post(path, {}, headers);
+        if (res.status !== 200 || typeof res.json?.code !== 'number') unanswered.push(`${path} ${res.status}`);
+      }
+    }
+    expect(unanswered).toEqual([]);
+  });
+
+  it('are the only ones the server has handlers for', () => {
+    // The upload is the one path the server answers itself, for its multipart body.
+    const appPaths = Object.values(ApiPaths).filter((p) => p !== ApiPaths.uploadFile);
+    expect(Object.keys(endpoints).sort()).toEqual(appPaths.sort());
+  });
+
+  it('are refused with 404 elsewhere, "constructor" too', async () => {
+    for (const path of ['/user/nothing', '/user/constructor', '/user/__proto__']) expect((await post(path, {})).status).toBe(404);
+  });
+});
 
 describe('signature check', () => {
   const ts = () => Math.floor(Date.now() / 1000);

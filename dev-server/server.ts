@@ -6,8 +6,10 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { ApiPaths } from '../src/services/api/api-paths';
 import { LATEST_VERSION_VARIANTS, createSeedState, latestVersionOf, type DevState, type DevUser, type LatestVersionVariant } from './dev-state';
-import { BadInput, LOGIN_EXPIRED_MSG, endpoints, type Envelope } from './endpoints';
+import { endpointFor } from './endpoints';
+import { BadInput, LOGIN_EXPIRED_MSG, type Envelope } from './endpoints/shared';
 import { multipartBoundary, parseMultipart } from './multipart';
 
 export interface DevServerOptions {
@@ -266,7 +268,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, requestPath: string): Promise<void> {
-    const isUpload = requestPath === '/admin/uploadFile';
+    const isUpload = requestPath === ApiPaths.uploadFile;
     const raw = await readBody(req, isUpload ? UPLOAD_LIMIT : JSON_LIMIT);
     if (raw === null) {
       record(req, requestPath, null);
@@ -332,7 +334,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       return sendJson(res, 200, { code: 0, msg: '上传成功', data: { url: `${baseUrl}/uploads/${id}/${encodeURIComponent(name)}` } });
     }
 
-    const endpoint = Object.hasOwn(endpoints, requestPath) ? endpoints[requestPath] : undefined;
+    const endpoint = endpointFor(requestPath);
     if (!endpoint) {
       sendJson(res, 404, { message: 'not found' });
       return;
@@ -456,7 +458,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       if (req.method !== 'GET') return sendJson(res, 405, { message: 'method not allowed' });
       return handleUploadGet(res, requestPath);
     }
-    if (requestPath.startsWith('/user/') || requestPath === '/admin/uploadFile') {
+    if (requestPath.startsWith('/user/') || requestPath === ApiPaths.uploadFile) {
       if (req.method !== 'POST') return sendJson(res, 405, { message: 'method not allowed' });
       return handleApi(req, res, requestPath);
     }
