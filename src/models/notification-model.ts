@@ -1,65 +1,18 @@
-import { asJsonObject, readAny, readBoolOrNull, readInt, readIntOrNull, readText, readTextOrNull, type JsonMap } from '../platform/json';
+import { defineRecord, field } from './record';
 
 /** A platform notice (the first entry of "/user/notices"). */
-export class NotificationModel {
-  readonly id: string;
-  readonly title: string;
-  readonly content: string;
-  readonly type: number;
-  /** Milliseconds since the Unix epoch. */
-  readonly time: number;
-  readonly imageUrl: string | null;
-  readonly isRead: boolean;
-  readonly priority: number;
-
-  constructor(fields: {
-    id: string;
-    title: string;
-    content: string;
-    type: number;
-    time: number;
-    imageUrl?: string | null;
-    isRead: boolean;
-    priority: number;
-  }) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.type = fields.type;
-    this.time = fields.time;
-    this.imageUrl = fields.imageUrl ?? null;
-    this.isRead = fields.isRead;
-    this.priority = fields.priority;
-  }
-
-  static fromJson(json: unknown): NotificationModel {
-    const map = asJsonObject(json, 'NotificationModel');
-    // The camel-case keys win; the server's snake-case ones are read only in their absence.
-    return new NotificationModel({
-      id: textForm(readAny(map, 'id', '')),
-      title: readText(map, 'title', ''),
-      content: readText(map, 'content', ''),
-      type: readInt(map, 'type', 0),
-      time: readIntOrNull(map, 'time') ?? Date.now(),
-      imageUrl: readTextOrNull(map, 'imageUrl') ?? readTextOrNull(map, 'image_url'),
-      isRead: readBoolOrNull(map, 'isRead') ?? readBoolOrNull(map, 'is_read') ?? false,
-      priority: readInt(map, 'priority', 0),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      content: this.content,
-      type: this.type,
-      time: this.time,
-      imageUrl: this.imageUrl,
-      isRead: this.isRead,
-      priority: this.priority,
-    };
-  }
-}
+export class NotificationModel extends defineRecord('NotificationModel', {
+  id: field.custom(textForm, ''),
+  title: field.text(),
+  content: field.text(),
+  type: field.int(),
+  /** Milliseconds since the Unix epoch; the time of reading when the server sent none. */
+  time: field.int(() => Date.now()),
+  // The camel-case keys win; the server's snake-case ones are read only in their absence.
+  imageUrl: field.textOrNull().key('imageUrl', 'image_url'),
+  isRead: field.bool().key('isRead', 'is_read'),
+  priority: field.int(),
+}) {}
 
 // Ids come as numbers or texts; either way the record keeps the text.
 function textForm(value: unknown): string {
