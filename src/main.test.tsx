@@ -1,13 +1,14 @@
 import { act } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from './config/preference-keys';
 import { kitControl } from './kits/kit-control';
 import { setLogSink } from './platform/logger';
 import { AppPreferences } from './platform/preferences';
 import { HttpClient } from './services/api/http-client';
 import { json, startTestServer, type TestServer } from './test/http-test-server';
 import { CryptoUtils } from './utils/crypto-utils';
-import { main, PREF_PRIVACY_POLICY_AGREED } from './main';
+import { main } from './main';
 
 let server: TestServer;
 let lines: string[];
@@ -70,7 +71,7 @@ describe('main', () => {
 
   // The first run with consent in this file: the ad listener is registered once per run.
   it('with consent initialises the kits in order, then WeChat, and opens on the main page', async () => {
-    await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
+    await AppPreferences.set(PreferenceKeys.privacyPolicyAgreed, true);
     await start();
     expect(callOrder().slice(0, 6)).toEqual([
       'gromore.initAd',
@@ -84,7 +85,7 @@ describe('main', () => {
   });
 
   it('with the ad kit refusing logs only that, still registers with WeChat and opens on the main page', async () => {
-    await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
+    await AppPreferences.set(PreferenceKeys.privacyPolicyAgreed, true);
     kitControl.script('gromore', 'initAd', { kind: 'answer', value: false });
     await start();
     expect(callOrder().slice(0, 3)).toEqual(['gromore.initAd', 'wechat.registerApp', 'wechat.isWeChatInstalled']);
@@ -95,7 +96,7 @@ describe('main', () => {
   });
 
   it('goes on when the ad kit fails with an error', async () => {
-    await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
+    await AppPreferences.set(PreferenceKeys.privacyPolicyAgreed, true);
     kitControl.script('gromore', 'initAd', { kind: 'throw', message: 'SDK crashed' });
     await start();
     expect(lines).toContain('初始化SDK失败: Error: SDK crashed');

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
+import { PreferenceKeys } from './config/preference-keys';
 import { getSettings, SettingsError } from './config/settings';
 import { MyApp } from './my-app';
 import { HolderScope } from './platform/holders';
@@ -15,8 +16,6 @@ import { createAppHolders } from './providers/app-holders';
 import { installSecureLoginStore } from './services/login-store';
 import { SdkInitializer } from './utils/sdk-initializer';
 import { ShareUtils } from './utils/share-utils';
-
-export const PREF_PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
 
 function StartFailure({ message }: { message: string }) {
   return (
@@ -91,7 +90,7 @@ async function initializeKits(): Promise<void> {
 
 async function readPrivacyAgreed(): Promise<boolean> {
   try {
-    return (await AppPreferences.getBool(PREF_PRIVACY_POLICY_AGREED)) === true;
+    return (await AppPreferences.get(PreferenceKeys.privacyPolicyAgreed)) === true;
   } catch (error) {
     // An unreadable store counts as no consent: the consent page asks again.
     log('读取隐私协议状态失败: ', error);

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { lazy, useState, type CSSProperties } from 'react';
+import { PreferenceKeys } from '../config/preference-keys';
 import { du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, usePageContext, type NavigatorState } from '../platform/navigator';
@@ -12,7 +13,6 @@ import { ShareUtils } from '../utils/share-utils';
 import { LazyPage, Spinner } from '../widgets/page-loading';
 import { AppClosedPage } from './app-closed-page';
 
-const PREF_PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
 const PRIMARY = '#FF5722';
 
 const ProtocolPage = lazy(() => import('./protocol-page').then((m) => ({ default: m.ProtocolPage })));
@@ -98,7 +98,7 @@ export function PrivacyConsentPage() {
   async function onAgree() {
     await agreement.run(async (flight) => {
       try {
-        await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
+        await AppPreferences.set(PreferenceKeys.privacyPolicyAgreed, true);
         await SdkInitializer.initializeSdks();
         await ShareUtils.initWxShare();
         flight.hold();

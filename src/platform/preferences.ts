@@ -4,6 +4,17 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 // A small async key-value store. Values are kept as text, as the platform
 // store does; booleans and integers are written and read back in their text form.
 
+/** What a key holds; the store keeps each as text. */
+export type PreferenceType = 'text' | 'bool' | 'int';
+
+/** A key of the store with the type of its value; the app's keys are listed in one module. */
+export interface PreferenceKey<T extends PreferenceType = PreferenceType> {
+  readonly name: string;
+  readonly type: T;
+}
+
+export type PreferenceValue<T extends PreferenceType> = T extends 'bool' ? boolean : T extends 'int' ? number : string;
+
 export interface PreferencesBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -72,9 +83,10 @@ export class AppPreferences {
   }
 
   /** Sends one key to another store (the login record goes to the secure store). */
-  static routeKey(key: string, backend: PreferencesBackend | null): void {
-    if (backend) routes.set(key, backend);
-    else routes.delete(key);
+  static routeKey(key: string | PreferenceKey, backend: PreferencesBackend | null): void {
+    const name = typeof key === 'string' ? key : key.name;
+    if (backend) routes.set(name, backend);
+    else routes.delete(name);
   }
 
   static async getString(key: string): Promise<string | null> {
@@ -110,7 +122,31 @@ export class AppPreferences {
     await backendFor(key).set(key, String(value));
   }
 
-  static async remove(key: string): Promise<void> {
-    await backendFor(key).remove(key);
+  static async remove(key: string | PreferenceKey): Promise<void> {
+    const name = typeof key === 'string' ? key : key.name;
+    await backendFor(name).remove(name);
+  }
+
+  /** The value of a typed key; null when absent or not of the key's type. */
+  static async get<T extends PreferenceType>(key: PreferenceKey<T>): Promise<PreferenceValue<T> | null> {
+    switch (key.type) {
+      case 'bool':
+        return (await AppPreferences.getBool(key.name)) as PreferenceValue<T> | null;
+      case 'int':
+        return (await AppPreferences.getInt(key.name)) as PreferenceValue<T> | null;
+      default:
+        return (await AppPreferences.getString(key.name)) as PreferenceValue<T> | null;
+    }
+  }
+
+  static async set<T extends PreferenceType>(key: PreferenceKey<T>, value: PreferenceValue<T>): Promise<void> {
+    switch (key.type) {
+      case 'bool':
+        return AppPreferences.setBool(key.name, value as boolean);
+      case 'int':
+        return AppPreferences.setInt(key.name, value as number);
+      default:
+        return AppPreferences.setString(key.name, value as string);
+    }
   }
 }

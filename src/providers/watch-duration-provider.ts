@@ -1,10 +1,10 @@
+import { PreferenceKeys } from '../config/preference-keys';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { log } from '../platform/logger';
 import { AppPreferences } from '../platform/preferences';
 import { UserApi } from '../services/api/user-api';
 
-export const PREF_TODAY_WATCH_DURATION = 'today_watch_duration';
-export const PREF_LAST_WATCH_DATE = 'last_watch_date';
+const { todayWatchDuration, lastWatchDate } = PreferenceKeys;
 
 /** The local date as YYYY-MM-DD. */
 function localDate(time: Date): string {
@@ -40,14 +40,14 @@ export class WatchDurationProvider extends ChangeNotifier {
 
   private async initDuration(): Promise<void> {
     try {
-      const stored = (await AppPreferences.getString(PREF_LAST_WATCH_DATE)) ?? '';
+      const stored = (await AppPreferences.get(lastWatchDate)) ?? '';
       const today = localDate(new Date());
       if (stored === today) {
-        this.todayDuration = (await AppPreferences.getInt(PREF_TODAY_WATCH_DURATION)) ?? 0;
+        this.todayDuration = (await AppPreferences.get(todayWatchDuration)) ?? 0;
       } else {
         this.todayDuration = 0;
-        await AppPreferences.setInt(PREF_TODAY_WATCH_DURATION, 0);
-        await AppPreferences.setString(PREF_LAST_WATCH_DATE, today);
+        await AppPreferences.set(todayWatchDuration, 0);
+        await AppPreferences.set(lastWatchDate, today);
       }
       this.totalDate = today;
     } catch (error) {
@@ -106,11 +106,11 @@ export class WatchDurationProvider extends ChangeNotifier {
       // A refusal leaves the day's total as it was.
       const reported = reply.ok ? reply.data : null;
       const total = reported ?? this.todayDuration;
-      await AppPreferences.setInt(PREF_TODAY_WATCH_DURATION, total);
+      await AppPreferences.set(todayWatchDuration, total);
       // The server counts by its own day: a total reported after midnight is the new day's.
       const today = localDate(new Date());
       if (reported !== null && today !== this.totalDate) {
-        await AppPreferences.setString(PREF_LAST_WATCH_DATE, today);
+        await AppPreferences.set(lastWatchDate, today);
         this.totalDate = today;
       }
       this.todayDuration = total;

@@ -1,3 +1,4 @@
+import { PreferenceKeys } from '../config/preference-keys';
 import { UserInfo } from '../models/user-info';
 import { FormatException, isJsonObject } from '../platform/json';
 import { AppPreferences, type PreferencesBackend } from '../platform/preferences';
@@ -5,9 +6,7 @@ import { secureStoreBackend } from '../platform/secure-store';
 
 // The one module that reads, writes and clears the stored login record.
 
-export const PREF_IS_LOGGED_IN = 'is_logged_in';
-export const PREF_USER_INFO = 'user_info';
-export const PREF_VIP_INFO = 'vip_info';
+const { isLoggedIn, userInfo, vipInfo } = PreferenceKeys;
 
 /**
  * A stored record that does not decode. It names the kind of failure only: the
@@ -34,11 +33,11 @@ function kindOf(error: unknown): string {
  * Answers a function that sends the keys back to the plain store.
  */
 export function installSecureLoginStore(backend: PreferencesBackend = secureStoreBackend()): () => void {
-  AppPreferences.routeKey(PREF_USER_INFO, backend);
-  AppPreferences.routeKey(PREF_VIP_INFO, backend);
+  AppPreferences.routeKey(userInfo, backend);
+  AppPreferences.routeKey(vipInfo, backend);
   return () => {
-    AppPreferences.routeKey(PREF_USER_INFO, null);
-    AppPreferences.routeKey(PREF_VIP_INFO, null);
+    AppPreferences.routeKey(userInfo, null);
+    AppPreferences.routeKey(vipInfo, null);
   };
 }
 
@@ -65,7 +64,7 @@ function credentialsOf(record: unknown): StoredCredentials {
 export class LoginStore {
   /** The stored `user_info` text, or null when none is stored. */
   static readUserInfoText(): Promise<string | null> {
-    return AppPreferences.getString(PREF_USER_INFO);
+    return AppPreferences.get(userInfo);
   }
 
   /** The stored record, or null when none is stored; a record that does not decode fails with StoredRecordError. */
@@ -94,26 +93,26 @@ export class LoginStore {
   }
 
   static async isLoggedIn(): Promise<boolean> {
-    return (await AppPreferences.getBool(PREF_IS_LOGGED_IN)) === true;
+    return (await AppPreferences.get(isLoggedIn)) === true;
   }
 
   /** The flag first, then the record, each awaited. */
   static async save(info: UserInfo): Promise<void> {
-    await AppPreferences.setBool(PREF_IS_LOGGED_IN, true);
-    await AppPreferences.setString(PREF_USER_INFO, JSON.stringify(info.toJson()));
+    await AppPreferences.set(isLoggedIn, true);
+    await AppPreferences.set(userInfo, JSON.stringify(info.toJson()));
   }
 
   /** The server ended the login: the flag turns false, then the records go, one after the other. */
   static async clear(): Promise<void> {
-    await AppPreferences.setBool(PREF_IS_LOGGED_IN, false);
-    await AppPreferences.remove(PREF_USER_INFO);
-    await AppPreferences.remove(PREF_VIP_INFO);
+    await AppPreferences.set(isLoggedIn, false);
+    await AppPreferences.remove(userInfo);
+    await AppPreferences.remove(vipInfo);
   }
 
   /** The user logged out: all three entries go, in this order. */
   static async removeAll(): Promise<void> {
-    await AppPreferences.remove(PREF_IS_LOGGED_IN);
-    await AppPreferences.remove(PREF_USER_INFO);
-    await AppPreferences.remove(PREF_VIP_INFO);
+    await AppPreferences.remove(isLoggedIn);
+    await AppPreferences.remove(userInfo);
+    await AppPreferences.remove(vipInfo);
   }
 }
