@@ -2,15 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JSX } from 'react';
-import { HolderRegistry } from '../platform/holders';
 import { AppPreferences } from '../platform/preferences';
 import { HttpClient } from '../services/api/http-client';
-import { findToast, mountNavigator, pushPage, shownToast, waitUntil } from '../test/account-pages-harness';
-import { gate, setupHolderServer } from '../test/holder-harness';
+import { findToast, shownToast, waitUntil } from '../test/account-pages-harness';
+import { gate } from '../test/holder-harness';
+import { pageServer as harness, renderPage } from '../test/render-page';
 import { ChangePasswordPage } from './change-password-page';
 import { ForgotPasswordPage } from './forgot-password-page';
-
-const harness = setupHolderServer();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,10 +39,8 @@ async function fill(user: ReturnType<typeof userEvent.setup>, fields: Fields) {
   }
 }
 
-async function openPage(Page: () => JSX.Element) {
-  const mounted = await mountNavigator({ registry: new HolderRegistry() });
-  await pushPage(mounted.navigator, () => <Page />);
-  return mounted;
+function openPage(Page: () => JSX.Element) {
+  return renderPage(<Page />);
 }
 
 describe.each([
@@ -176,7 +172,7 @@ describe.each([
 });
 
 it('renders without a navigator page below it (no back arrow)', async () => {
-  await mountNavigator({ registry: new HolderRegistry(), routes: { '/cp': () => <ChangePasswordPage /> }, initialRoute: '/cp' });
+  await renderPage(<ChangePasswordPage />, { alone: true });
   expect(screen.getAllByText('修改密码')).toHaveLength(2);
   expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
 });

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { HolderRegistry } from '../platform/holders';
-import { mountNavigator, pushPage } from '../test/account-pages-harness';
 import { pullToRefresh } from '../test/pull-to-refresh-stand-in';
+import { renderPage } from '../test/render-page';
 import { CoinRankingPage, sampleRankingRows } from './coin-ranking-page';
 
 // The pull gesture cannot be played in jsdom; the control is replaced by a stand-in.
@@ -12,8 +11,7 @@ vi.mock('antd-mobile', async (importOriginal) => ({
 }));
 
 async function open() {
-  const { navigator } = mountNavigator({ registry: new HolderRegistry() });
-  await pushPage(navigator, () => <CoinRankingPage />);
+  const { navigator } = await renderPage(<CoinRankingPage />);
   return navigator;
 }
 

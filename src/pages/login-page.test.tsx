@@ -3,14 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitControl } from '../kits/kit-control';
 import { AppProvider } from '../providers/app-provider';
-import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
 import { HttpClient } from '../services/api/http-client';
-import { findToast, mountNavigator, pushResults, shownToast, waitUntil } from '../test/account-pages-harness';
-import { gate, setupHolderServer } from '../test/holder-harness';
-import { LoginPage } from './login-page';
-
-const harness = setupHolderServer();
+import { findToast, shownToast, waitUntil } from '../test/account-pages-harness';
+import { gate } from '../test/holder-harness';
+import { pageServer as harness, renderPage } from '../test/render-page';
 
 beforeEach(() => {
   kitControl.reset();
@@ -22,21 +19,16 @@ type User = ReturnType<typeof userEvent.setup>;
 const LOGIN = '/user/login';
 const accepted = { code: 0, msg: 'ok', data: { token: 'tok-1' } };
 
-/** The home page with the login page pushed on it by name, as the app's pushers do. */
+/** The login page pushed by name over the home page, as the app's pushers do. */
 async function openOverHome() {
-  const mounted = await mountNavigator({ registry: createAppHolders(), routes: { '/login': () => <LoginPage /> } });
-  await userEvent.click(screen.getByRole('button', { name: 'open login' }));
+  const mounted = await renderPage('/login');
   await screen.findByText('欢迎回来');
   return mounted;
 }
 
 /** The login page as the only page, as after an expired login. */
 async function openAlone() {
-  const mounted = await mountNavigator({
-    registry: createAppHolders(),
-    routes: { '/login': () => <LoginPage /> },
-    initialRoute: '/login',
-  });
+  const mounted = await renderPage('/login', { alone: true });
   await screen.findByText('欢迎回来');
   return mounted;
 }
@@ -128,13 +120,13 @@ describe('leaving after a login', () => {
     const user = userEvent.setup();
     harness.reply(LOGIN, accepted);
     harness.reply('/user/profile', { code: 0, data: { id: 7, nickname: '小明' } });
-    const { navigator, registry } = await openOverHome();
+    const { navigator, registry, results } = await openOverHome();
     await fill(user, '13800138000', 'abc123');
     await agree(user);
     await user.click(loginButton());
 
     expect(await findToast('登录成功')).toBeInTheDocument();
-    await waitUntil(() => expect(pushResults).toEqual([true]));
+    await waitUntil(() => expect(results).toEqual([true]));
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
     expect(kitControl.callsOf('content', 'login').map((c) => c.args)).toEqual([{ params: '{"phone": "13800138000"}' }]);
     const paths = harness.server.requests.map((r) => r.path);
@@ -165,21 +157,21 @@ describe('leaving after a login', () => {
     const user = userEvent.setup();
     kitControl.script('content', 'login', { kind: 'throw', message: 'kit down' });
     harness.reply(LOGIN, accepted);
-    await openOverHome();
+    const { results } = await openOverHome();
     await fill(user, '13800138000', 'abc123');
     await agree(user);
     await user.click(loginButton());
 
     expect(await findToast('登录成功')).toBeInTheDocument();
-    await waitUntil(() => expect(pushResults).toEqual([true]));
+    await waitUntil(() => expect(results).toEqual([true]));
     expect(harness.lines.some((l) => l.startsWith('记录登录事件失败: ') && l.includes('kit down'))).toBe(true);
   });
 
   it('the back arrow leaves without a result', async () => {
     const user = userEvent.setup();
-    const { navigator } = await openOverHome();
+    const { navigator, results } = await openOverHome();
     await user.click(screen.getByRole('button', { name: '返回' }));
-    await waitUntil(() => expect(pushResults).toEqual([undefined]));
+    await waitUntil(() => expect(results).toEqual([undefined]));
     expect(navigator.routes).toHaveLength(1);
   });
 });
@@ -223,7 +215,7 @@ describe('while a login runs', () => {
     const vipGate = gate();
     harness.reply(LOGIN, async () => (await loginGate.promise, accepted));
     harness.reply('/user/vip-info', async () => (await vipGate.promise, { code: 0, data: null }));
-    await openOverHome();
+    const { results } = await openOverHome();
     await fill(user, '13800138000', 'abc123');
     await agree(user);
     await user.click(loginButton());
@@ -243,7 +235,7 @@ describe('while a login runs', () => {
     vipGate.open();
 
     expect(await findToast('登录成功')).toBeInTheDocument();
-    await waitUntil(() => expect(pushResults).toEqual([true]));
+    await waitUntil(() => expect(results).toEqual([true]));
     expect(harness.bodiesTo(LOGIN)).toHaveLength(1);
     expect(kitControl.callsOf('content', 'login')).toHaveLength(1);
   });
@@ -252,7 +244,7 @@ describe('while a login runs', () => {
     const user = userEvent.setup();
     const loginGate = gate();
     harness.reply(LOGIN, async () => (await loginGate.promise, accepted));
-    const { navigator, registry } = await openOverHome();
+    const { navigator, registry, results } = await openOverHome();
     await fill(user, '13800138000', 'abc123');
     await agree(user);
     await user.click(loginButton());
@@ -267,7 +259,7 @@ describe('while a login runs', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(shownToast()).toBeNull();
     expect(navigator.routes).toHaveLength(2);
-    expect(pushResults).toEqual([undefined]);
+    expect(results).toEqual([undefined]);
   });
 });
 

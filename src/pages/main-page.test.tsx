@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogScheduler } from '../managers/dialog-scheduler';
 import { UserInfo } from '../models/user-info';
-import { HolderScope, type HolderRegistry } from '../platform/holders';
-import { setLogSink } from '../platform/logger';
-import { AppNavigator } from '../platform/navigator';
+import type { HolderRegistry } from '../platform/holders';
 import { AppProvider } from '../providers/app-provider';
 import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
-import { AppPages } from '../routes/app-pages';
+import { ApiPaths } from '../services/api/api-paths';
 import { HttpClient } from '../services/api/http-client';
 import { LoginStore } from '../services/login-store';
-import { json, startTestServer, type TestServer } from '../test/http-test-server';
-import { CryptoUtils } from '../utils/crypto-utils';
+import { pageServer, renderPage } from '../test/render-page';
 import { addBackKeyHandler } from '../platform/back-key';
+import { MainPage } from './main-page';
 
 // Capacitor's App plugin and platform are outside the app: the back key is delivered by
 // hand here, and exitApp is only recorded.
@@ -48,19 +45,9 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 // A fresh fake clock draws its first frame 16 ms after it started.
 const firstFrame = () => advance(16);
 
-let server: TestServer;
 let replies: Record<string, unknown>;
-let lines: string[];
-let restoreLog: () => void;
+const lines = pageServer.lines;
 let registry: HolderRegistry;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -70,11 +57,8 @@ beforeEach(() => {
   plugin.exits = 0;
   plugin.native = false;
   DialogScheduler.resetForTests();
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-  CryptoUtils.useKeys({ key: 'Test1234Key5678!', iv: 'TestInitVector16' });
-  HttpClient.configure({ baseUrl: server.url, timeoutMs: 60000 });
-  server.requests.length = 0;
+  // Fake time runs far past the usual 2 s limit while replies are on their way.
+  HttpClient.configure({ baseUrl: pageServer.server.url, timeoutMs: 60000 });
   replies = {
     '/user/check-sign': { code: 0, data: false },
     '/user/notices/unread': { code: 0, data: 3 },
@@ -85,30 +69,25 @@ beforeEach(() => {
     // No task status: the benefits tab then builds no sign card, whose own check-sign would count here.
     '/user/rewardstatus': { code: 1, msg: '暂无任务', data: null },
   };
-  server.handle((req, res) => json(res, 200, replies[req.path] ?? { code: 0, data: null }));
+  // Read when the request comes, so a test may change a reply after mounting.
+  for (const path of Object.values(ApiPaths)) pageServer.reply(path, () => replies[path] ?? { code: 0, data: null });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreLog();
-  CryptoUtils.useKeys(null);
 });
 
 function mount({ strict = false } = {}) {
   registry = createAppHolders();
-  const tree = (
-    <HolderScope registry={registry}>
-      <AppNavigator navigatorKey={HttpClient.navigatorKey} routes={AppPages.table('/')} />
-    </HolderScope>
-  );
-  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  // Not awaited: alone and logged out, the page is rendered at once, before the fake clock moves.
+  void renderPage(<MainPage />, { alone: true, strict, registry });
 }
 
 function logIn() {
   registry.read(UserProvider).userInfo = UserInfo.fromJson({ phone: '13800138000', isLoggedIn: true, token: 't-1' });
 }
 
-const requestsTo = (path: string) => server.requests.filter((r) => r.path === path).length;
+const requestsTo = (path: string) => pageServer.bodiesTo(path).length;
 const stack = () => HttpClient.navigatorKey.currentState!.routes;
 const tab = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
 const visibleTabs = () => [0, 1, 2, 3, 4].filter((i) => tab(i).style.visibility !== 'hidden');

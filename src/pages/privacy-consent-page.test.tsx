@@ -1,15 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitControl } from '../kits/kit-control';
-import { HolderRegistry, HolderScope } from '../platform/holders';
-import { setLogSink } from '../platform/logger';
-import { AppNavigator } from '../platform/navigator';
 import { AppPreferences } from '../platform/preferences';
-import { UserProvider } from '../providers/user-provider';
-import { AppPages } from '../routes/app-pages';
 import { HttpClient } from '../services/api/http-client';
-import { json, startTestServer, type TestServer } from '../test/http-test-server';
-import { CryptoUtils } from '../utils/crypto-utils';
+import { pageServer, renderPage } from '../test/render-page';
 
 // Capacitor's App plugin is outside the app: a stand-in that records exitApp.
 const plugin = vi.hoisted(() => ({ exits: 0, native: false }));
@@ -32,41 +26,21 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   };
 });
 
-let server: TestServer;
-let lines: string[];
-let restoreLog: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const lines = pageServer.lines;
+const protocolBodies = () => pageServer.bodiesTo('/user/protocol');
 
 beforeEach(async () => {
   plugin.exits = 0;
   plugin.native = false;
   kitControl.reset();
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-  CryptoUtils.useKeys({ key: 'Test1234Key5678!', iv: 'TestInitVector16' });
-  HttpClient.configure({ baseUrl: server.url, timeoutMs: 2000 });
-  server.handle((_req, res) => json(res, 200, { code: 0, data: { name: '用户服务协议', content: '<p>条款</p>' } }));
-
-  const table = AppPages.table('/privacy-consent');
-  table.routes['/'] = { builder: () => <p>main page</p> };
-  render(
-    <HolderScope registry={new HolderRegistry().provide(UserProvider, () => new UserProvider())}>
-      <AppNavigator navigatorKey={HttpClient.navigatorKey} routes={table} />
-    </HolderScope>,
-  );
+  await renderPage('/privacy-consent', {
+    alone: true,
+    replies: { '/user/protocol': { code: 0, data: { name: '用户服务协议', content: '<p>条款</p>' } } },
+  });
   await screen.findByText('服务协议与隐私政策');
 });
 
 afterEach(() => {
-  restoreLog();
-  CryptoUtils.useKeys(null);
   kitControl.reset();
 });
 
@@ -87,7 +61,7 @@ describe('PrivacyConsentPage', () => {
   it('agreeing stores the consent, initialises the kits and replaces the stack with "/"', async () => {
     fireEvent.click(agree());
 
-    expect(await screen.findByText('main page')).toBeInTheDocument();
+    expect(await screen.findByText('home page')).toBeInTheDocument();
     expect(stack()).toEqual(['/']);
     expect(await AppPreferences.getBool('privacy_policy_agreed')).toBe(true);
     const kits = kitControl.calls.map((c) => `${c.kit}.${c.method}`);
@@ -110,7 +84,7 @@ describe('PrivacyConsentPage', () => {
     expect(await AppPreferences.getBool('privacy_policy_agreed')).toBe(true);
 
     fireEvent.click(agree());
-    expect(await screen.findByText('main page')).toBeInTheDocument();
+    expect(await screen.findByText('home page')).toBeInTheDocument();
   });
 
   it('a failing preference write ends the agreement before any kit is touched', async () => {
@@ -141,7 +115,7 @@ describe('PrivacyConsentPage', () => {
 
     fireEvent.click(screen.getByRole('link', { name: '《用户协议》' }));
     expect(await screen.findByRole('heading', { name: '用户服务协议' })).toBeInTheDocument();
-    expect(server.requests.at(-1)?.body).toEqual({ state: 1 });
+    expect(protocolBodies().at(-1)).toEqual({ state: 1 });
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(stack()).toEqual(['/privacy-consent']));
@@ -151,7 +125,7 @@ describe('PrivacyConsentPage', () => {
   it('"《隐私政策》" opens the privacy policy', async () => {
     fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' }));
     await screen.findByRole('heading', { name: '用户服务协议' });
-    expect(server.requests.at(-1)?.body).toEqual({ state: 2 });
+    expect(protocolBodies().at(-1)).toEqual({ state: 2 });
   });
 
   it('the back key never leaves the page', async () => {

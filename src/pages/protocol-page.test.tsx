@@ -1,49 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HolderRegistry, HolderScope } from '../platform/holders';
-import { setLogSink } from '../platform/logger';
-import { AppNavigator, NavigatorKey, type RouteTable } from '../platform/navigator';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from '../services/api/http-client';
-import { json, startTestServer, type TestServer } from '../test/http-test-server';
-import { CryptoUtils } from '../utils/crypto-utils';
+import { json } from '../test/http-test-server';
+import { pageServer, renderPage, type RenderedPage } from '../test/render-page';
 import { ProtocolPage } from './protocol-page';
 
-const routes: RouteTable = { initialRoute: '/', routes: { '/': { builder: () => <p>home</p> } } };
+const PROTOCOL = '/user/protocol';
+const protocolBodies = () => pageServer.bodiesTo(PROTOCOL);
 
-let server: TestServer;
-let key: NavigatorKey;
-let restoreLog: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  restoreLog = setLogSink(() => {});
-  CryptoUtils.useKeys({ key: 'Test1234Key5678!', iv: 'TestInitVector16' });
-  HttpClient.configure({ baseUrl: server.url, timeoutMs: 2000 });
-  server.requests.length = 0;
-  key = new NavigatorKey();
-  render(
-    <HolderScope registry={new HolderRegistry()}>
-      <AppNavigator navigatorKey={key} routes={routes} />
-    </HolderScope>,
-  );
-});
-
-afterEach(() => {
-  restoreLog();
-  CryptoUtils.useKeys(null);
-});
-
-async function open(type: number) {
-  await act(async () => {
-    void key.currentState?.push(() => <ProtocolPage type={type} />);
-  });
+function open(type: number): Promise<RenderedPage> {
+  return renderPage(<ProtocolPage type={type} />);
 }
 
 function frame(): HTMLIFrameElement {
@@ -52,7 +18,7 @@ function frame(): HTMLIFrameElement {
 
 describe('ProtocolPage', () => {
   it('shows the server text in a frame without scripts, under the server name', async () => {
-    server.handle((_req, res) =>
+    pageServer.handle(PROTOCOL, (_req, res) =>
       json(res, 200, {
         code: 0,
         data: { name: '用户服务协议', content: '<p>第一条</p><script>window.top.hacked = 1</script><img src=x onerror="alert(1)">' },
@@ -61,8 +27,7 @@ describe('ProtocolPage', () => {
     await open(1);
 
     expect(await screen.findByRole('heading', { name: '用户服务协议' })).toBeInTheDocument();
-    expect(server.requests[0].path).toBe('/user/protocol');
-    expect(server.requests[0].body).toEqual({ state: 1 });
+    expect(protocolBodies()).toEqual([{ state: 1 }]);
 
     const doc = frame().getAttribute('srcdoc') ?? '';
     expect(frame().getAttribute('sandbox')).toBe('');
@@ -84,7 +49,7 @@ describe('ProtocolPage', () => {
     ['success without data or msg', { code: 0 }, '获取协议内容失败: 未知错误'],
     ['a reply without a code', { data: { name: 'x', content: 'y' } }, '获取协议内容失败: 未知错误'],
   ])('%s: red snack bar, default title, no frame', async (_name, reply, text) => {
-    server.handle((_req, res) => json(res, 200, reply));
+    pageServer.handle(PROTOCOL, (_req, res) => json(res, 200, reply));
     await open(1);
 
     expect(await screen.findByText(`加载失败: ${text}`)).toBeInTheDocument();
@@ -94,7 +59,7 @@ describe('ProtocolPage', () => {
   });
 
   it('data without a name fails and shows nothing of the content', async () => {
-    server.handle((_req, res) => json(res, 200, { code: 0, data: { content: '<p>秘密</p>' } }));
+    pageServer.handle(PROTOCOL, (_req, res) => json(res, 200, { code: 0, data: { content: '<p>秘密</p>' } }));
     await open(2);
 
     expect(await screen.findByText('加载失败: 数据异常，请稍后重试')).toBeInTheDocument();
@@ -114,27 +79,26 @@ describe('ProtocolPage', () => {
     [2, '隐私政策'],
     [4, '隐私政策'],
   ])('type %i has the default title %s while loading', async (type, title) => {
-    server.handle(() => {
+    pageServer.handle(PROTOCOL, () => {
       // never answers
     });
     await open(type);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0].body).toEqual({ state: type });
+    await waitFor(() => expect(protocolBodies()).toEqual([{ state: type }]));
   });
 
   it('the back arrow closes the page, and a late answer is dropped', async () => {
     let answer: (() => void) | null = null;
-    server.handle((_req, res) => {
+    pageServer.handle(PROTOCOL, (_req, res) => {
       answer = () => json(res, 200, { code: 1, msg: '太晚了' });
     });
-    await open(1);
+    const { navigator } = await open(1);
     await waitFor(() => expect(answer).not.toBeNull());
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(await screen.findByText('home')).toBeVisible();
-    expect(key.currentState?.routes).toHaveLength(1);
+    expect(await screen.findByText('home page')).toBeVisible();
+    expect(navigator.routes).toHaveLength(1);
 
     await act(async () => {
       answer?.();

@@ -2,14 +2,11 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitControl } from '../kits/kit-control';
-import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
 import { HttpClient } from '../services/api/http-client';
-import { findToast, mountNavigator, pushResults, shownToast, waitUntil } from '../test/account-pages-harness';
-import { gate, setupHolderServer } from '../test/holder-harness';
-import { LoginPage } from './login-page';
-
-const harness = setupHolderServer();
+import { findToast, shownToast, waitUntil } from '../test/account-pages-harness';
+import { gate } from '../test/holder-harness';
+import { pageServer as harness, renderPage } from '../test/render-page';
 
 beforeEach(() => {
   kitControl.reset();
@@ -32,8 +29,7 @@ const valid: Fields = { phone: '13800138000', code: '123456', password: 'abc123'
 
 /** Home, then the login page by name, then the registration page by its link: the usual road. */
 async function openFromLogin() {
-  const mounted = await mountNavigator({ registry: createAppHolders(), routes: { '/login': () => <LoginPage /> } });
-  await userEvent.click(screen.getByRole('button', { name: 'open login' }));
+  const mounted = await renderPage('/login');
   await userEvent.click(await screen.findByRole('button', { name: '立即注册' }));
   await screen.findByText('创建账号');
   return mounted;
@@ -97,7 +93,7 @@ describe('a registration that succeeds', () => {
   ])('%s: sends exactly the fields and leaves only the main page', async (_name, fields, extra) => {
     const user = userEvent.setup();
     harness.reply(REGISTER, accepted);
-    const { navigator, registry } = await openFromLogin();
+    const { navigator, registry, results } = await openFromLogin();
     await fill(user, fields);
     await agree(user);
     await user.click(registerButton());
@@ -109,7 +105,7 @@ describe('a registration that succeeds', () => {
     ]);
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
     expect(await act(() => navigator.maybePop())).toBe(false);
-    expect(pushResults).toEqual([undefined]);
+    expect(results).toEqual([undefined]);
     expect(registry.read(UserProvider).userInfo?.token).toBe('tok-new');
     // Unlike the login, the kit is not told.
     expect(kitControl.callsOf('content', 'login')).toHaveLength(0);

@@ -3,7 +3,7 @@ import { setLogSink } from '../platform/logger';
 import { HttpClient } from '../services/api/http-client';
 import { CryptoUtils } from '../utils/crypto-utils';
 import { OaidHelper } from '../utils/oaid-helper';
-import { json, startTestServer, type RecordedRequest, type TestServer } from './http-test-server';
+import { json, startTestServer, type RecordedRequest, type TestHandler, type TestServer } from './http-test-server';
 
 export type ReplyFn = (req: RecordedRequest) => unknown;
 
@@ -13,6 +13,8 @@ export interface HolderHarness {
   readonly lines: string[];
   /** Answers path with a fixed body (status 200), or with what fn gives (it may wait). */
   reply(path: string, body: unknown): void;
+  /** Answers path by hand: any status or body, late or never. */
+  handle(path: string, handler: TestHandler): void;
   /** The bodies sent to path, in order. */
   bodiesTo(path: string): unknown[];
 }
@@ -24,12 +26,15 @@ export interface HolderHarness {
 export function setupHolderServer(): HolderHarness {
   let server: TestServer | null = null;
   const replies = new Map<string, ReplyFn>();
+  const handlers = new Map<string, TestHandler>();
   const lines: string[] = [];
   let restoreLog: () => void = () => {};
 
   beforeAll(async () => {
     server = await startTestServer();
     server.handle(async (req, res) => {
+      const handler = handlers.get(req.path);
+      if (handler) return handler(req, res);
       const fn = replies.get(req.path);
       const body = fn ? await fn(req) : { code: 0, msg: 'ok', data: null };
       json(res, 200, body);
@@ -46,6 +51,7 @@ export function setupHolderServer(): HolderHarness {
     OaidHelper.useChannel({ getOaidSync: async () => ({ value: 'oaid-1' }), getOaid: async () => ({ value: 'oaid-1' }) });
     (server as TestServer).requests.length = 0;
     replies.clear();
+    handlers.clear();
     lines.length = 0;
     restoreLog = setLogSink((line) => lines.push(line));
   });
@@ -61,7 +67,12 @@ export function setupHolderServer(): HolderHarness {
     },
     lines,
     reply(path, body) {
+      handlers.delete(path);
       replies.set(path, typeof body === 'function' ? (body as ReplyFn) : () => body);
+    },
+    handle(path, handler) {
+      replies.delete(path);
+      handlers.set(path, handler);
     },
     bodiesTo(path) {
       return (server as TestServer).requests.filter((r) => r.path === path).map((r) => r.body);
