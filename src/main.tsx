@@ -8,7 +8,7 @@ import './styles.css';
 import { getSettings, SettingsError } from './config/settings';
 import { MyApp } from './my-app';
 import { HolderScope } from './platform/holders';
-import { log } from './platform/logger';
+import { installErrorLogging, log } from './platform/logger';
 import { AppPreferences } from './platform/preferences';
 import { installReactAdapter } from './platform/react-adapter';
 import { createAppHolders } from './providers/app-holders';
@@ -102,6 +102,7 @@ async function readPrivacyAgreed(): Promise<boolean> {
 /** The start-up sequence; renders into container (the page's #root) and answers the root it made. */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<Root | null> {
   if (!container) return null;
+  installErrorLogging();
   installReactAdapter();
   const root = createRoot(container);
 
