@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kitControl } from '../kits/kit-control';
 import { DialogScheduler } from '../managers/dialog-scheduler';
 import { UserInfo } from '../models/user-info';
 import { HolderScope, type HolderRegistry } from '../platform/holders';
@@ -70,6 +71,7 @@ beforeEach(() => {
   plugin.exits = 0;
   plugin.native = false;
   DialogScheduler.resetForTests();
+  kitControl.reset();
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
   CryptoUtils.useKeys({ key: 'Test1234Key5678!', iv: 'TestInitVector16' });
@@ -157,6 +159,20 @@ describe('MainPage start', () => {
     expect(requestsTo('/user/notices')).toBe(1);
     expect(lines).toContain('[MainPage] 版本更新检查完成');
     expect(lines).toContain('[MainPage] 通知检查完成');
+  });
+
+  it('skips the update and the notice check when the installed version cannot be read', async () => {
+    kitControl.script('app', 'getInfo', { kind: 'throw', message: 'no package' }, 1);
+    replies['/user/latest-version'] = { code: 0, data: { version_code: '99.0.0', version_name: 'v99', is_force: 1, download_url: 'https://x/a.apk', content: '更新' } };
+    mount();
+    await advance(1000);
+    await flush();
+    await flush();
+    expect(requestsTo('/user/latest-version')).toBe(0);
+    expect(requestsTo('/user/notices')).toBe(0);
+    expect(lines).toContain('[MainPage] 检查更新和通知失败: Error: no package');
+    expect(registry.read(AppProvider).currentVersion).toBe('');
+    expect(screen.queryByText('立即更新')).toBeNull();
   });
 
   it('a logged-in user: sign check and unread count at the first frame, the VIP refresh a frame and 800 ms later', async () => {

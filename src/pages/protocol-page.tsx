@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { useEffect, useState } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { FormatException } from '../platform/json';
 import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
@@ -102,7 +102,7 @@ export function ProtocolPage({ type }: { type: number }) {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
-              fontSize: du(16),
+              fontSize: dt(16),
               fontWeight: 500,
               color: '#333333',
             }}
