@@ -115,10 +115,16 @@ const stack = () => HttpClient.navigatorKey.currentState!.routes;
 const tab = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
 const visibleTabs = () => [0, 1, 2, 3, 4].filter((i) => tab(i).style.visibility !== 'hidden');
 
+// Leaving the app and coming back, as the page's visibility tells it.
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+
 function returnToForeground() {
   act(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
+    for (const state of ['hidden', 'visible'] as const) {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
   });
 }
 
