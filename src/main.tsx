@@ -13,7 +13,7 @@ import { AppPreferences } from './platform/preferences';
 import { installReactAdapter } from './platform/react-adapter';
 import { createAppHolders } from './providers/app-holders';
 import { installSecureLoginStore } from './services/login-store';
-import { SdkInitializer } from './utils/sdk-initializer';
+import { SdkInitializer, withinKitStartLimit } from './utils/sdk-initializer';
 import { ShareUtils } from './utils/share-utils';
 
 export const PREF_PRIVACY_POLICY_AGREED = 'privacy_policy_agreed';
@@ -77,9 +77,6 @@ function StartScreen() {
   );
 }
 
-// A kit that never answers must not keep the app from opening; its call goes on in the background.
-const KIT_START_LIMIT_MS = 10000;
-
 async function initializeKits(): Promise<void> {
   try {
     await SdkInitializer.initializeSdks();
@@ -125,15 +122,7 @@ export async function main(container: HTMLElement | null = document.getElementBy
   }
 
   const privacyAgreed = await readPrivacyAgreed();
-  if (privacyAgreed) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), KIT_START_LIMIT_MS);
-    });
-    const outcome = await Promise.race([initializeKits(), limit]);
-    clearTimeout(timer);
-    if (outcome === 'late') log('初始化SDK超时，继续启动');
-  }
+  if (privacyAgreed && (await withinKitStartLimit(initializeKits())) === 'late') log('初始化SDK超时，继续启动');
 
   const registry = createAppHolders();
   root.render(

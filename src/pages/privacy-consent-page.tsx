@@ -7,7 +7,7 @@ import { PopScope, usePageContext, type NavigatorState } from '../platform/navig
 import { showDialog } from '../platform/overlays';
 import { AppPreferences } from '../platform/preferences';
 import { useSingleFlight } from '../platform/single-flight';
-import { SdkInitializer } from '../utils/sdk-initializer';
+import { SdkInitializer, withinKitStartLimit } from '../utils/sdk-initializer';
 import { ShareUtils } from '../utils/share-utils';
 import { LazyPage, Spinner } from '../widgets/page-loading';
 import { AppClosedPage } from './app-closed-page';
@@ -99,8 +99,12 @@ export function PrivacyConsentPage() {
     await agreement.run(async (flight) => {
       try {
         await AppPreferences.setBool(PREF_PRIVACY_POLICY_AGREED, true);
-        await SdkInitializer.initializeSdks();
-        await ShareUtils.initWxShare();
+        // The same limit as a start with consent: a kit that never answers leaves the app opening.
+        const kits = (async () => {
+          await SdkInitializer.initializeSdks();
+          await ShareUtils.initWxShare();
+        })();
+        if ((await withinKitStartLimit(kits)) === 'late') log('初始化SDK超时，继续启动');
         flight.hold();
         if (!context.mounted()) return;
         void context.navigator.pushNamedAndRemoveUntil('/', () => false);
