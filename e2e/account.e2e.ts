@@ -8,13 +8,33 @@ beforeEach(async () => {
   await resetServer();
 });
 
+// A mainland mobile number standing alone, not a run of digits inside a longer number.
+const FULL_PHONE = /(?<!\d)1[3-9]\d{9}(?!\d)/;
+let issuedCodes: string[] = [];
+
+// Every road here ends with a look at what the app logged on the way.
 afterEach(async () => {
-  await session?.close();
-  session = null;
+  try {
+    if (session) {
+      // The app writes its lines when idle: wait for that before reading them.
+      await session.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 })));
+      const lines = session.logLines;
+      expect(lines.some((line) => line.includes('【请求参数】'))).toBe(true);
+      for (const line of lines) {
+        expect(line).not.toMatch(FULL_PHONE);
+        for (const code of issuedCodes) expect(line).not.toContain(code);
+      }
+    }
+  } finally {
+    issuedCodes = [];
+    await session?.close();
+    session = null;
+  }
 });
 
 async function smsCode(phone: string): Promise<string> {
   const { code } = (await control(`/__control/sms?phone=${phone}`)) as { code: string };
+  issuedCodes.push(code);
   return code;
 }
 

@@ -109,6 +109,67 @@ describe('start-up dialogs', () => {
   });
 });
 
+describe('faults the app survives', () => {
+  it('a failed version read shows no update dialog and skips the notice check', async () => {
+    await resetServer({ notices: true });
+    await control('/__control/latest-version', { variant: 'forced' });
+    session = await openApp({ consent: true, kitScripts: { 'app.getInfo': { kind: 'throw', message: 'no package' } } });
+    const { page, logLines } = session;
+    await expect.poll(() => logLines.some((l) => l.startsWith('[MainPage] 检查更新和通知失败: ')), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('立即更新').count()).toBe(0);
+    expect(await page.getByText('我知道了').count()).toBe(0);
+    expect(await requests('/user/latest-version')).toEqual([]);
+    expect(await requests('/user/notices')).toEqual([]);
+  });
+
+  it('a page that fails to render shows "页面出错"; back and its button return to the page below', async () => {
+    session = await openApp({ consent: true, hash: '#/dev/route-fault' });
+    const { page, logLines } = session;
+    const below = page.getByText('页面出错测试');
+    const failed = page.getByText('页面出错', { exact: true });
+    await expect.poll(() => below.isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: '打开会出错的页面' }).click();
+    await expect.poll(() => failed.isVisible()).toBe(true);
+    expect(await below.isVisible()).toBe(false);
+    await page.goBack();
+    await expect.poll(() => below.isVisible()).toBe(true);
+    expect(await failed.count()).toBe(0);
+
+    await page.getByRole('button', { name: '打开会出错的页面' }).click();
+    await expect.poll(() => failed.isVisible()).toBe(true);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => below.isVisible()).toBe(true);
+    expect(await failed.count()).toBe(0);
+    await expect.poll(() => logLines.some((l) => l.startsWith('Navigator: route /dev/route-fault/failing failed to render: Error: 页面故意出错'))).toBe(true);
+  });
+});
+
+describe('screen scale', () => {
+  it('the app fills a 411 × 731 screen: sizes by its width, text by the smaller scale', async () => {
+    session = await openApp({ viewport: { width: 411, height: 731 } });
+    const { page } = session;
+    await expect.poll(() => page.getByText('服务协议与隐私政策').isVisible()).toBe(true);
+    const column = await page.locator('[data-app-column]').boundingBox();
+    expect(column).toMatchObject({ x: 0, y: 0, width: 411, height: 731 });
+    const units = await page.evaluate(() => {
+      const style = getComputedStyle(document.documentElement);
+      return [style.getPropertyValue('--du'), style.getPropertyValue('--dt')].map((v) => Number.parseFloat(v));
+    });
+    expect(units[0]).toBeCloseTo(411 / 360, 3);
+    expect(units[1]).toBeCloseTo(731 / 720, 3);
+    // The card keeps 20 units to each side of the screen; its title is 17 units of text.
+    const card = await page.getByText('服务协议与隐私政策').evaluate((title) => {
+      const box = title.parentElement!.getBoundingClientRect();
+      return { left: box.left, right: box.right, fontSize: Number.parseFloat(getComputedStyle(title).fontSize) };
+    });
+    expect(card.left).toBeCloseTo(20 * (411 / 360), 0);
+    expect(card.right).toBeCloseTo(411 - 20 * (411 / 360), 0);
+    expect(card.fontSize).toBeCloseTo(17 * (731 / 720), 1);
+  });
+});
+
 describe('the end of a login', () => {
   it('a 200 reply with code 401 ends on "/login" with the toast', async () => {
     session = await openApp({ consent: true });

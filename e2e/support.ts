@@ -5,6 +5,8 @@ export interface AppSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Every console line the app wrote since it opened. */
+  logLines: string[];
   close(): Promise<void>;
 }
 
@@ -15,6 +17,8 @@ export interface OpenOptions {
   kitScripts?: Record<string, unknown>;
   /** Opens the app on this address part (a development route such as "#/dev/content-kit"). */
   hash?: string;
+  /** The screen size; a 360 × 720 phone unless told. */
+  viewport?: { width: number; height: number };
 }
 
 // Without these, Chromium keeps trying hosts this closed network refuses.
@@ -27,11 +31,11 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-/** A phone-sized browser (360 × 720) on a fresh profile, opened on the built app. */
+/** A phone-sized touch-screen browser (360 × 720 unless told) on a fresh profile, opened on the built app. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: QUIET_FLAGS });
   const context = await browser.newContext({
-    viewport: { width: 360, height: 720 },
+    viewport: options.viewport ?? { width: 360, height: 720 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -50,11 +54,14 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     { consent: options.consent ?? false, kitScripts: options.kitScripts ?? null },
   );
   const page = await context.newPage();
+  const logLines: string[] = [];
+  page.on('console', (message) => logLines.push(message.text()));
   await page.goto(`${inject('appUrl')}/${options.hash ?? ''}`);
   return {
     browser,
     context,
     page,
+    logLines,
     close: async () => {
       await context.close();
       await browser.close();

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Draws the app's own pictures and sounds of the task center and writes them where
-// they are served from: public/assets/ (shipped with the app) and dev-server/media/
-// (the local server's sample avatars). Everything is computed here; nothing is taken
+// Draws the app's own pictures and sounds of the task center and its icon, and writes them
+// where they are served from: public/assets/ (shipped with the app), the Android project's
+// launcher icons and dev-server/media/ (the local server's sample avatars). Everything is computed here; nothing is taken
 // from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -204,6 +204,33 @@ const shareIcon = render(120, [
 ]);
 
 // ---------------------------------------------------------------------------
+// The app icon: the orange play mark (a white ring round a white triangle) on the
+// brand's orange, lit from the top left. The page icon fills its square (the page rounds
+// it); the launcher icons are a rounded square, a circle, and the foreground of the
+// adaptive icon, whose mark stays inside the middle 66 of its 108 units (the mask's safe
+// zone) over the orange background colour of values/ic_launcher_background.xml.
+
+const brandOrange = (x, y) => {
+  const t = Math.min(1, Math.max(0, (x + y) / 2));
+  return [255, Math.round(112 + (87 - 112) * t), Math.round(67 + (34 - 67) * t), 1];
+};
+
+function playMark(cx, cy, r) {
+  return [
+    [ring(cx, cy, r * 0.86, r), hex('#FFFFFF')],
+    [polygon([[cx - r * 0.3, cy - r * 0.45], [cx + r * 0.5, cy], [cx - r * 0.3, cy + r * 0.45]]), hex('#FFFFFF')],
+  ];
+}
+
+const pageIcon = (size) => render(size, [[rect(0, 0, 1, 1), brandOrange], ...playMark(0.5, 0.5, 0.3)]);
+const launcherIcon = (size) => render(size, [[roundRect(0.04, 0.04, 0.96, 0.96, 0.2), brandOrange], ...playMark(0.5, 0.5, 0.27)]);
+const roundLauncherIcon = (size) => render(size, [[circle(0.5, 0.5, 0.48), brandOrange], ...playMark(0.5, 0.5, 0.27)]);
+const launcherForeground = (size) => render(size, playMark(0.5, 0.5, 0.2));
+
+/** Launcher icon sizes in pixels per screen density: 48 dp, and 108 dp for an adaptive layer. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+// ---------------------------------------------------------------------------
 // The coin sound: two bright bell-like strikes, the second a fourth higher, each a
 // few partials with an exponential decay. 16-bit mono WAV.
 
@@ -289,4 +316,11 @@ write('public/assets/imgs/wx.png', chatIcon);
 write('public/assets/imgs/wx_firend.png', momentsIcon);
 write('public/assets/imgs/share_icon.png', shareIcon);
 write('public/assets/audio/coins.wav', coinSound());
+write('public/assets/icon/app_icon.png', pageIcon(512));
+for (const [density, factor] of Object.entries(DENSITIES)) {
+  const res = `android/app/src/main/res/mipmap-${density}`;
+  write(`${res}/ic_launcher.png`, launcherIcon(48 * factor));
+  write(`${res}/ic_launcher_round.png`, roundLauncherIcon(48 * factor));
+  write(`${res}/ic_launcher_foreground.png`, launcherForeground(108 * factor));
+}
 for (let n = 1; n <= 10; n++) write(`dev-server/media/avatars/user${n}.svg`, Buffer.from(avatarSvg(n), 'utf8'));

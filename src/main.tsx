@@ -9,12 +9,12 @@ import { PreferenceKeys } from './config/preference-keys';
 import { getSettings, SettingsError } from './config/settings';
 import { MyApp } from './my-app';
 import { HolderScope } from './platform/holders';
-import { log } from './platform/logger';
+import { installErrorLogging, log } from './platform/logger';
 import { AppPreferences } from './platform/preferences';
 import { installReactAdapter } from './platform/react-adapter';
 import { createAppHolders } from './providers/app-holders';
 import { installSecureLoginStore } from './services/login-store';
-import { SdkInitializer } from './utils/sdk-initializer';
+import { SdkInitializer, withinKitStartLimit } from './utils/sdk-initializer';
 import { ShareUtils } from './utils/share-utils';
 
 function StartFailure({ message }: { message: string }) {
@@ -76,9 +76,6 @@ function StartScreen() {
   );
 }
 
-// A kit that never answers must not keep the app from opening; its call goes on in the background.
-const KIT_START_LIMIT_MS = 10000;
-
 async function initializeKits(): Promise<void> {
   try {
     await SdkInitializer.initializeSdks();
@@ -101,6 +98,7 @@ async function readPrivacyAgreed(): Promise<boolean> {
 /** The start-up sequence; renders into container (the page's #root) and answers the root it made. */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<Root | null> {
   if (!container) return null;
+  installErrorLogging();
   installReactAdapter();
   const root = createRoot(container);
 
@@ -123,15 +121,7 @@ export async function main(container: HTMLElement | null = document.getElementBy
   }
 
   const privacyAgreed = await readPrivacyAgreed();
-  if (privacyAgreed) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), KIT_START_LIMIT_MS);
-    });
-    const outcome = await Promise.race([initializeKits(), limit]);
-    clearTimeout(timer);
-    if (outcome === 'late') log('初始化SDK超时，继续启动');
-  }
+  if (privacyAgreed && (await withinKitStartLimit(initializeKits())) === 'late') log('初始化SDK超时，继续启动');
 
   const registry = createAppHolders();
   root.render(

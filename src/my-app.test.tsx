@@ -58,15 +58,18 @@ describe('MyApp', () => {
     expect(container.querySelector('[data-route]')?.getAttribute('data-route')).toBe(route);
   });
 
-  it('sets the title, the theme colours and design units, and keeps a phone-wide column', () => {
+  it('sets the title, the theme colours and design units, and limits the column as they say', () => {
     const { container } = renderApp(false);
     expect(document.title).toBe('Velaro');
     const rootStyle = document.documentElement.style;
     expect(rootStyle.getPropertyValue('--adm-color-primary')).toBe('#FF5722');
     expect(rootStyle.getPropertyValue('--adm-color-background')).toBe('#FFFFFF');
     expect(rootStyle.getPropertyValue('--du')).toMatch(/^\d+(\.\d+)?px$/);
+    expect(rootStyle.getPropertyValue('--dt')).toMatch(/^\d+(\.\d+)?px$/);
+    // jsdom is a desktop window: a column as wide as a phone at the window's scale.
+    expect(rootStyle.getPropertyValue('--app-max-width')).toMatch(/^\d+(\.\d+)?px$/);
     const column = container.querySelector<HTMLElement>('[data-app-column]');
-    expect(column?.style.maxWidth).toBe('calc(var(--du) * 360)');
+    expect(column?.style.maxWidth).toBe('var(--app-max-width, none)');
     expect(column?.style.background).toMatch(/^(#FFFFFF|rgb\(255, 255, 255\))$/i);
   });
 

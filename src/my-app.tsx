@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
-import { du, installDesignUnits } from './platform/design-units';
+import { installDesignUnits } from './platform/design-units';
 import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './platform/navigator';
 import { AppPages, AppRoutes } from './routes/app-pages';
@@ -30,11 +30,12 @@ function applyTheme(target: HTMLElement): () => void {
 
 const screen: CSSProperties = { height: '100%', display: 'flex', justifyContent: 'center' };
 
-// A phone's width everywhere: on a phone that is the whole screen, on a desktop a centred column.
+// The whole screen on a phone, a tablet and in the Android app; a centred phone-wide column
+// in a desktop window (the limit comes with the design units).
 const column: CSSProperties = {
   position: 'relative',
   width: '100%',
-  maxWidth: du(360),
+  maxWidth: 'var(--app-max-width, none)',
   height: '100%',
   overflow: 'hidden',
   background: '#FFFFFF',

@@ -1,4 +1,4 @@
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 
 /** Where the browser build ends when the user asked to close the app: a page cannot close its window. */
 export function AppClosedPage() {
@@ -17,8 +17,8 @@ export function AppClosedPage() {
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: du(18), fontWeight: 600, color: '#333333' }}>应用已关闭</div>
-      <div style={{ fontSize: du(14), color: '#999999', lineHeight: 1.6 }}>您可以关闭此页面</div>
+      <div style={{ fontSize: dt(18), fontWeight: 600, color: '#333333' }}>应用已关闭</div>
+      <div style={{ fontSize: dt(14), color: '#999999', lineHeight: 1.6 }}>您可以关闭此页面</div>
     </div>
   );
 }

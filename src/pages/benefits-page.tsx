@@ -3,7 +3,7 @@ import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { TaskConfigModel } from '../models/task-config-model';
 import { useWatch } from '../platform/change-notifier';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
@@ -52,8 +52,8 @@ function Card({ title, note, children }: { title: string; note: string; children
   return (
     <section style={{ margin: `${du(12)} ${du(12)} 0`, padding: `${du(14)} ${du(14)} ${du(4)}`, borderRadius: du(12), background: '#FFFFFF' }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: du(6) }}>
-        <span style={{ fontSize: du(16), fontWeight: 600, color: '#333333' }}>{title}</span>
-        <span style={{ fontSize: du(12), color: '#999999' }}>{note}</span>
+        <span style={{ fontSize: dt(16), fontWeight: 600, color: '#333333' }}>{title}</span>
+        <span style={{ fontSize: dt(12), color: '#999999' }}>{note}</span>
       </div>
       {children}
     </section>
@@ -228,7 +228,7 @@ export function BenefitsPage() {
   const config = tasks.taskConfig;
 
   function renderRefreshText(status: PullStatus): ReactNode {
-    const text = { color: '#FFFFFF', fontSize: du(13) };
+    const text = { color: '#FFFFFF', fontSize: dt(13) };
     switch (status) {
       case 'refreshing':
         return <Spinner size={20} color="#FFFFFF" />;
@@ -300,7 +300,7 @@ export function BenefitsPage() {
       >
         <PullToRefresh onRefresh={onRefresh} renderText={renderRefreshText} completeDelay={600}>
           <div style={{ minHeight: '100%', paddingBottom: du(24) }}>
-            <h1 style={{ margin: 0, padding: `${du(14)} 0 ${du(2)}`, textAlign: 'center', fontSize: du(18), fontWeight: 600, color: '#FFFFFF' }}>
+            <h1 style={{ margin: 0, padding: `${du(14)} 0 ${du(2)}`, textAlign: 'center', fontSize: dt(18), fontWeight: 600, color: '#FFFFFF' }}>
               福利中心
             </h1>
             {config && (
@@ -316,8 +316,8 @@ export function BenefitsPage() {
                 dailyTasks(config)
               ) : (
                 <div style={{ padding: `${du(24)} 0 ${du(28)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(8), color: '#BBBBBB' }}>
-                  <UnorderedListOutline style={{ fontSize: du(36) }} />
-                  <span style={{ fontSize: du(13), color: '#999999' }}>暂无任务数据</span>
+                  <UnorderedListOutline style={{ fontSize: dt(36) }} />
+                  <span style={{ fontSize: dt(13), color: '#999999' }}>暂无任务数据</span>
                 </div>
               )}
             </Card>

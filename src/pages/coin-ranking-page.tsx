@@ -2,7 +2,7 @@ import { NavBar, PullToRefresh } from 'antd-mobile';
 import { UserOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties } from 'react';
 import { getSettings } from '../config/settings';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { usePageScope } from '../platform/page-scope';
@@ -78,7 +78,7 @@ function Avatar({ src, size, iconColour, ring }: { src: string | undefined; size
   if (!src || failed) {
     return (
       <span data-testid="avatar-fallback" style={box}>
-        <UserOutline style={{ fontSize: du(size * 0.6), color: iconColour }} />
+        <UserOutline style={{ fontSize: dt(size * 0.6), color: iconColour }} />
       </span>
     );
   }
@@ -96,12 +96,12 @@ function PodiumItem({ row, place }: { row: RankingRow; place: number }) {
   const first = place === 1;
   return (
     <div data-place={place} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(6), paddingBottom: first ? du(8) : 0 }}>
-      <span style={{ padding: `${du(1)} ${du(8)}`, borderRadius: du(10), fontSize: du(12), fontWeight: 700, color: colour, background: withAlpha(colour, 0.2) }}>
+      <span style={{ padding: `${du(1)} ${du(8)}`, borderRadius: du(10), fontSize: dt(12), fontWeight: 700, color: colour, background: withAlpha(colour, 0.2) }}>
         No.{place}
       </span>
       <Avatar src={row.avatar} size={first ? 72 : 56} iconColour={colour} ring={withAlpha(colour, 0.3)} />
-      <span style={{ ...oneLine, fontSize: du(first ? 15 : 13), color: '#333333' }}>{row.nickname ?? '未设置昵称'}</span>
-      <span style={{ fontSize: du(first ? 17 : 14), fontWeight: 700, color: colour }}>{row.gold_coin ?? 0}</span>
+      <span style={{ ...oneLine, fontSize: dt(first ? 15 : 13), color: '#333333' }}>{row.nickname ?? '未设置昵称'}</span>
+      <span style={{ fontSize: dt(first ? 17 : 14), fontWeight: 700, color: colour }}>{row.gold_coin ?? 0}</span>
     </div>
   );
 }
@@ -119,10 +119,10 @@ function RankingLine({ row, place, last }: { row: RankingRow; place: number; las
         borderBottom: last ? undefined : '1px solid #F0F0F0',
       }}
     >
-      <span style={{ width: du(24), textAlign: 'center', fontStyle: 'italic', fontWeight: 600, color: '#999999', fontSize: du(15) }}>{place}</span>
+      <span style={{ width: du(24), textAlign: 'center', fontStyle: 'italic', fontWeight: 600, color: '#999999', fontSize: dt(15) }}>{place}</span>
       <Avatar src={row.avatar} size={40} iconColour={LINE_ICON_COLOUR} />
-      <span style={{ ...oneLine, flex: 1, fontSize: du(14), color: '#333333' }}>{row.nickname ?? '未设置昵称'}</span>
-      <span style={{ fontSize: du(14), fontWeight: 600, color: PRIMARY }}>{row.gold_coin ?? 0}</span>
+      <span style={{ ...oneLine, flex: 1, fontSize: dt(14), color: '#333333' }}>{row.nickname ?? '未设置昵称'}</span>
+      <span style={{ fontSize: dt(14), fontWeight: 600, color: PRIMARY }}>{row.gold_coin ?? 0}</span>
     </div>
   );
 }
@@ -178,13 +178,13 @@ export function CoinRankingPage() {
             borderTop: '1px solid #E8E8E8',
           }}
         >
-          <span style={{ width: du(24), textAlign: 'center', fontWeight: 600, color: '#666666', fontSize: du(15) }}>99</span>
+          <span style={{ width: du(24), textAlign: 'center', fontWeight: 600, color: '#666666', fontSize: dt(15) }}>99</span>
           <Avatar src={undefined} size={40} iconColour="#999999" />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: du(14), color: '#333333' }}>我的昵称</div>
-            <div style={{ fontSize: du(12), color: '#999999', marginTop: du(2) }}>距离第一名还差98位</div>
+            <div style={{ fontSize: dt(14), color: '#333333' }}>我的昵称</div>
+            <div style={{ fontSize: dt(12), color: '#999999', marginTop: du(2) }}>距离第一名还差98位</div>
           </div>
-          <span style={{ fontSize: du(14), fontWeight: 600, color: PRIMARY }}>1000</span>
+          <span style={{ fontSize: dt(14), fontWeight: 600, color: PRIMARY }}>1000</span>
         </div>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { PhoneFill, PlayOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useWatch } from '../platform/change-notifier';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
@@ -131,7 +131,7 @@ export function LoginPage() {
           justifyContent: 'space-between',
           alignItems: 'center',
           marginTop: du(16),
-          fontSize: du(14),
+          fontSize: dt(14),
           color: '#666666',
         }}
       >

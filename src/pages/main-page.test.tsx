@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kitControl } from '../kits/kit-control';
 import { DialogScheduler } from '../managers/dialog-scheduler';
 import { UserInfo } from '../models/user-info';
 import type { HolderRegistry } from '../platform/holders';
@@ -57,6 +58,7 @@ beforeEach(() => {
   plugin.exits = 0;
   plugin.native = false;
   DialogScheduler.resetForTests();
+  kitControl.reset();
   // Fake time runs far past the usual 2 s limit while replies are on their way.
   HttpClient.configure({ baseUrl: pageServer.server.url, timeoutMs: 60000 });
   replies = {
@@ -92,10 +94,16 @@ const stack = () => HttpClient.navigatorKey.currentState!.routes;
 const tab = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
 const visibleTabs = () => [0, 1, 2, 3, 4].filter((i) => tab(i).style.visibility !== 'hidden');
 
+// Leaving the app and coming back, as the page's visibility tells it.
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+
 function returnToForeground() {
   act(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
+    for (const state of ['hidden', 'visible'] as const) {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
   });
 }
 
@@ -136,6 +144,20 @@ describe('MainPage start', () => {
     expect(requestsTo('/user/notices')).toBe(1);
     expect(lines).toContain('[MainPage] 版本更新检查完成');
     expect(lines).toContain('[MainPage] 通知检查完成');
+  });
+
+  it('skips the update and the notice check when the installed version cannot be read', async () => {
+    kitControl.script('app', 'getInfo', { kind: 'throw', message: 'no package' }, 1);
+    replies['/user/latest-version'] = { code: 0, data: { version_code: '99.0.0', version_name: 'v99', is_force: 1, download_url: 'https://x/a.apk', content: '更新' } };
+    mount();
+    await advance(1000);
+    await flush();
+    await flush();
+    expect(requestsTo('/user/latest-version')).toBe(0);
+    expect(requestsTo('/user/notices')).toBe(0);
+    expect(lines).toContain('[MainPage] 检查更新和通知失败: Error: no package');
+    expect(registry.read(AppProvider).currentVersion).toBe('');
+    expect(screen.queryByText('立即更新')).toBeNull();
   });
 
   it('a logged-in user: sign check and unread count at the first frame, the VIP refresh a frame and 800 ms later', async () => {

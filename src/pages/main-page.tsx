@@ -1,7 +1,7 @@
 import { lazy, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { NotificationManager } from '../managers/notification-manager';
 import { useWatch } from '../platform/change-notifier';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { AppLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
@@ -41,7 +41,7 @@ function TabPlaceholder({ title }: { title: string }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: du(17),
+            fontSize: dt(17),
             fontWeight: 500,
             color: '#333333',
           }}
@@ -49,7 +49,7 @@ function TabPlaceholder({ title }: { title: string }) {
           {title}
         </div>
       </div>
-      <div style={{ padding: du(40), textAlign: 'center', color: '#999999', fontSize: du(14) }}>功能开发中</div>
+      <div style={{ padding: du(40), textAlign: 'center', color: '#999999', fontSize: dt(14) }}>功能开发中</div>
     </div>
   );
 }
@@ -123,7 +123,7 @@ function SignBadge() {
         border: '1px solid #FFFFFF',
         background: PRIMARY,
         color: '#FFFFFF',
-        fontSize: du(8),
+        fontSize: dt(8),
         fontWeight: 700,
         lineHeight: du(12),
         whiteSpace: 'nowrap',
@@ -326,10 +326,10 @@ export function MainPage() {
                   }}
                 >
                   <span style={{ position: 'relative', display: 'flex', justifyContent: 'center', width: '100%' }}>
-                    <Icon filled={selected} style={{ fontSize: du(26) }} />
+                    <Icon filled={selected} style={{ fontSize: dt(26) }} />
                     {index === BENEFITS_TAB && !isSignedToday && <SignBadge />}
                   </span>
-                  <span style={{ fontSize: du(10), lineHeight: 1.2, fontWeight: selected ? 500 : 400 }}>{tab.label}</span>
+                  <span style={{ fontSize: dt(10), lineHeight: 1.2, fontWeight: selected ? 500 : 400 }}>{tab.label}</span>
                 </button>
               );
             })}

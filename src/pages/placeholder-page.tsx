@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { usePageContext } from '../platform/navigator';
 
 /** A route whose page is not built yet: its title and a plain notice. */
@@ -10,7 +10,7 @@ export function PlaceholderPage({ title }: { title: string }) {
       <NavBar onBack={context.navigator.canPop() ? () => void context.navigator.maybePop() : undefined} back={context.navigator.canPop() ? '' : null}>
         {title}
       </NavBar>
-      <div style={{ padding: du(40), textAlign: 'center', color: '#999999', fontSize: du(14) }}>功能开发中</div>
+      <div style={{ padding: du(40), textAlign: 'center', color: '#999999', fontSize: dt(14) }}>功能开发中</div>
     </div>
   );
 }

@@ -73,6 +73,23 @@ describe('PrivacyConsentPage', () => {
     expect(stack()).toEqual(['/']);
   });
 
+  it('a kit that never answers holds the agreement 10 seconds at most, as a start with consent does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      kitControl.script('gromore', 'initAd', { kind: 'never' });
+      fireEvent.click(agree());
+      await act(() => vi.advanceTimersByTimeAsync(9999));
+      expect(stack()).toEqual(['/privacy-consent']);
+      expect(screen.getByRole('button', { busy: true })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(lines).toContain('初始化SDK超时，继续启动');
+      expect(stack()).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText('home page')).toBeInTheDocument();
+  });
+
   it('a failing initialisation is logged, the page stays, and it can be confirmed again', async () => {
     kitControl.script('gromore', 'initAd', { kind: 'throw', message: 'kit down' }, 1);
     fireEvent.click(agree());

@@ -2,13 +2,13 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { lazy, useState, type CSSProperties } from 'react';
 import { PreferenceKeys } from '../config/preference-keys';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, usePageContext, type NavigatorState } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { AppPreferences } from '../platform/preferences';
 import { useSingleFlight } from '../platform/single-flight';
-import { SdkInitializer } from '../utils/sdk-initializer';
+import { SdkInitializer, withinKitStartLimit } from '../utils/sdk-initializer';
 import { ShareUtils } from '../utils/share-utils';
 import { LazyPage, Spinner } from '../widgets/page-loading';
 import { AppClosedPage } from './app-closed-page';
@@ -56,15 +56,15 @@ function ExitDialog({ close }: { close: (exit?: boolean) => void }) {
     flex: 1,
     height: du(42),
     borderRadius: du(21),
-    fontSize: du(15),
+    fontSize: dt(15),
     boxSizing: 'border-box',
   };
   return (
     // Neither a tap outside nor the back key closes it: only its buttons do.
     <PopScope canPop={false}>
       <div style={{ width: du(300), boxSizing: 'border-box', background: '#FFFFFF', borderRadius: du(12), padding: du(24) }}>
-        <div style={{ fontSize: du(17), fontWeight: 700, color: '#333333', textAlign: 'center' }}>确认退出</div>
-        <div style={{ marginTop: du(16), fontSize: du(14), color: '#666666', lineHeight: 1.6, textAlign: 'center' }}>
+        <div style={{ fontSize: dt(17), fontWeight: 700, color: '#333333', textAlign: 'center' }}>确认退出</div>
+        <div style={{ marginTop: du(16), fontSize: dt(14), color: '#666666', lineHeight: 1.6, textAlign: 'center' }}>
           您需要同意《用户协议》和《隐私政策》才能使用本应用，不同意将退出应用。
         </div>
         <div style={{ display: 'flex', gap: du(12), marginTop: du(24) }}>
@@ -99,8 +99,12 @@ export function PrivacyConsentPage() {
     await agreement.run(async (flight) => {
       try {
         await AppPreferences.set(PreferenceKeys.privacyPolicyAgreed, true);
-        await SdkInitializer.initializeSdks();
-        await ShareUtils.initWxShare();
+        // The same limit as a start with consent: a kit that never answers leaves the app opening.
+        const kits = (async () => {
+          await SdkInitializer.initializeSdks();
+          await ShareUtils.initWxShare();
+        })();
+        if ((await withinKitStartLimit(kits)) === 'late') log('初始化SDK超时，继续启动');
         flight.hold();
         if (!context.mounted()) return;
         void context.navigator.pushNamedAndRemoveUntil('/', () => false);
@@ -132,7 +136,7 @@ export function PrivacyConsentPage() {
       >
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: du(16) }}>
           <AppIcon />
-          <div style={{ fontSize: du(22), fontWeight: 700, color: '#333333' }}>Velaro</div>
+          <div style={{ fontSize: dt(22), fontWeight: 700, color: '#333333' }}>Velaro</div>
         </div>
         <div
           style={{
@@ -142,14 +146,14 @@ export function PrivacyConsentPage() {
             borderRadius: du(16),
           }}
         >
-          <div style={{ textAlign: 'center', fontSize: du(17), fontWeight: 700, color: '#333333' }}>服务协议与隐私政策</div>
+          <div style={{ textAlign: 'center', fontSize: dt(17), fontWeight: 700, color: '#333333' }}>服务协议与隐私政策</div>
           <div
             data-testid="consent-text"
             style={{
               marginTop: du(16),
               maxHeight: du(200),
               overflowY: 'auto',
-              fontSize: du(13),
+              fontSize: dt(13),
               color: '#666666',
               lineHeight: 1.75,
               whiteSpace: 'pre-wrap',
@@ -180,7 +184,7 @@ export function PrivacyConsentPage() {
               borderRadius: du(24),
               background: `linear-gradient(90deg, #FF7043 0%, ${PRIMARY} 100%)`,
               color: '#FFFFFF',
-              fontSize: du(16),
+              fontSize: dt(16),
               fontWeight: 700,
             }}
           >
@@ -196,7 +200,7 @@ export function PrivacyConsentPage() {
               border: 'none',
               background: 'transparent',
               color: '#999999',
-              fontSize: du(14),
+              fontSize: dt(14),
             }}
           >
             不同意

@@ -45,6 +45,20 @@ describe('ProtocolPage', () => {
   });
 
   it.each([
+    ['a leading style block', '<style>p { color: #E53935 }</style><p>第一条</p>', '<style>p { color: #E53935 }</style><p>第一条</p>'],
+    ['a whole document', '<html><head><style>.t{font-weight:bold}</style></head><body><p class="t" style="margin:0">条</p></body></html>', '<style>.t{font-weight:bold}</style><p class="t" style="margin:0">条</p>'],
+    ['a style block among the text', '<p>一</p><style>b{}</style><p>二</p>', '<p>一</p><style>b{}</style><p>二</p>'],
+  ])('keeps the server\'s styles: %s', async (_name, content, body) => {
+    pageServer.handle(PROTOCOL, (_req, res) => json(res, 200, { code: 0, data: { name: '隐私保护政策', content: `${content}<script>alert(1)</script>` } }));
+    await open(2);
+    await screen.findByRole('heading', { name: '隐私保护政策' });
+    const doc = frame().getAttribute('srcdoc') ?? '';
+    expect(doc).toContain(`<body>${body}</body>`);
+    expect(doc).not.toContain('<script');
+    expect(frame().getAttribute('sandbox')).toBe('');
+  });
+
+  it.each([
     ['a refusal with its msg', { code: 1, msg: '协议不存在' }, '获取协议内容失败: 协议不存在'],
     ['success without data or msg', { code: 0 }, '获取协议内容失败: 未知错误'],
     ['a reply without a code', { data: { name: 'x', content: 'y' } }, '获取协议内容失败: 未知错误'],

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { useEffect, useState } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { FormatException } from '../platform/json';
 import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
@@ -44,7 +44,9 @@ export function ProtocolPage({ type }: { type: number }) {
         if (data === null) throw new Error(`获取协议内容失败: ${reply.msg ?? '未知错误'}`);
         if (data.name === null) throw new FormatException('协议名称不是文本');
         // Server HTML is cleaned before it reaches the page; the frame runs no scripts either way.
-        const body = DOMPurify.sanitize(data.content ?? '');
+        // Parsed as body content, so a leading <style> stays where the server put it instead of
+        // going to a head that sanitising throws away.
+        const body = DOMPurify.sanitize(data.content ?? '', { FORCE_BODY: true });
         setTitle(boundedText(data.name, 100));
         setHtml(frame(body));
       } catch (error) {
@@ -102,7 +104,7 @@ export function ProtocolPage({ type }: { type: number }) {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
-              fontSize: du(16),
+              fontSize: dt(16),
               fontWeight: 500,
               color: '#333333',
             }}

@@ -1,7 +1,7 @@
 import { GiftOutline, PhoneFill, UserAddOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useWatch } from '../platform/change-notifier';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
@@ -120,7 +120,7 @@ export function RegisterPage() {
         dimmed={agreed}
         onPress={() => void handleRegister()}
       />
-      <div style={{ textAlign: 'center', margin: `${du(16)} 0 ${du(24)}`, fontSize: du(14), color: '#666666' }}>
+      <div style={{ textAlign: 'center', margin: `${du(16)} 0 ${du(24)}`, fontSize: dt(14), color: '#666666' }}>
         已有账号? <TextLink onPress={() => navigator.pop()}>去登录</TextLink>
       </div>
     </AccountPageFrame>

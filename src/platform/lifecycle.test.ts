@@ -41,24 +41,47 @@ afterEach(() => {
 });
 
 describe('AppLifecycle', () => {
-  it('follows focus, visibility and the app state, telling each state once', async () => {
+  it('follows the visibility and the app state, telling each state once', async () => {
     const { AppLifecycle } = await freshLifecycle();
     const seen: AppLifecycleState[] = [];
     AppLifecycle.addListener((s) => seen.push(s));
     expect(AppLifecycle.current).toBe('resumed');
 
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
-    window.dispatchEvent(new Event('blur'));
-    // Leaving the app: the WebView hides and the plugin reports it too.
-    setVisibility('hidden');
+    // Another window over the app, which is still shown.
     appState(false);
-    window.dispatchEvent(new Event('focus'));
-    expect(AppLifecycle.current).toBe('paused');
     appState(true);
+    // Leaving the app: the plugin reports it, then the WebView hides.
+    appState(false);
+    setVisibility('hidden');
+    expect(AppLifecycle.current).toBe('paused');
+    // Coming back: the WebView shows, and the plugin reports it too.
     setVisibility('visible');
+    appState(true);
 
     expect(seen).toEqual(['inactive', 'resumed', 'inactive', 'paused', 'resumed']);
+  });
+
+  it('hears an app state reported while hidden as paused', async () => {
+    const { AppLifecycle } = await freshLifecycle();
+    const seen: AppLifecycleState[] = [];
+    AppLifecycle.addListener((s) => seen.push(s));
+    setVisibility('hidden');
+    appState(false);
+    expect(seen).toEqual(['paused']);
+  });
+
+  it('takes focus moving into a frame and back for no change at all', async () => {
+    const { AppLifecycle } = await freshLifecycle();
+    const seen: AppLifecycleState[] = [];
+    AppLifecycle.addListener((s) => seen.push(s));
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    window.dispatchEvent(new FocusEvent('blur'));
+    frame.dispatchEvent(new FocusEvent('focus'));
+    window.dispatchEvent(new FocusEvent('focus'));
+    frame.remove();
+    expect(seen).toEqual([]);
+    expect(AppLifecycle.current).toBe('resumed');
   });
 
   it('starts paused when the page is hidden, and stops telling a removed listener', async () => {

@@ -34,24 +34,20 @@ function install(): void {
   if (installed) return;
   installed = true;
   current = visibleState();
+  // Focus is left out on purpose: it moves into a frame, a text field of the page or the
+  // browser's own bar and back while the app stays in front, and that is no return.
   document.addEventListener('visibilitychange', () => moveTo(visibleState()));
-  // A focus loss with the page still shown (a system dialog, another window) is inactive.
-  window.addEventListener('blur', () => {
-    if (current === 'resumed') moveTo('inactive');
-  });
-  window.addEventListener('focus', () => {
-    if (document.visibilityState !== 'hidden') moveTo('resumed');
-  });
   try {
-    App.addListener('appStateChange', ({ isActive }) => moveTo(isActive ? 'resumed' : 'paused')).catch(
-      (error: unknown) => log('AppLifecycle: app state unavailable: ', error),
-    );
+    // The app losing the front while it is still shown (another window over it) is inactive.
+    App.addListener('appStateChange', ({ isActive }) =>
+      moveTo(isActive ? 'resumed' : document.visibilityState === 'hidden' ? 'paused' : 'inactive'),
+    ).catch((error: unknown) => log('AppLifecycle: app state unavailable: ', error));
   } catch (error) {
     log('AppLifecycle: app state unavailable: ', error);
   }
 }
 
-/** resumed / inactive / paused from Capacitor's app state and the page's visibility and focus. */
+/** resumed / inactive / paused from Capacitor's app state and the page's visibility. */
 export class AppLifecycle {
   static get current(): AppLifecycleState {
     install();

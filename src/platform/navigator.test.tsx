@@ -371,3 +371,54 @@ describe('mounting', () => {
     expect(key.currentContext!.read(Session)).toBe(registry.read(Session));
   });
 });
+
+describe('a route that fails to render', () => {
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new Error('render fault');
+    return <p>fragile page</p>;
+  }
+  const withFragile = (initialRoute = '/') =>
+    table({ initialRoute, routes: { ...table().routes, '/fragile': { builder: () => <Fragile /> } } });
+
+  beforeEach(() => {
+    broken = true;
+    // React reports the caught error on the console as well.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('shows "页面出错" over a page that keeps its state; the button takes it away and resolves its push', async () => {
+    const { nav, names } = setup({ routes: withFragile() });
+    fireEvent.click(screen.getByText('home 0'));
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav().pushNamed('/fragile');
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('页面出错');
+    expect(logs.some((l) => l.startsWith('Navigator: route /fragile failed to render: Error: render fault'))).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(names()).toEqual(['/']);
+    expect(screen.getByText('home 1')).toBeVisible();
+  });
+
+  it('is popped by the back key', async () => {
+    const { nav, names } = setup({ routes: withFragile() });
+    await waitFor(() => expect(plugin.listeners.size).toBe(1));
+    act(() => void nav().pushNamed('/fragile'));
+    expect(screen.getByText('页面出错')).toBeVisible();
+    await act(async () => plugin.listeners.forEach((fn) => fn()));
+    expect(names()).toEqual(['/']);
+    expect(screen.queryByText('页面出错')).toBeNull();
+  });
+
+  it('as the only route offers to build the page again', () => {
+    setup({ routes: withFragile('/fragile') });
+    expect(screen.getByText('页面出错')).toBeVisible();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('fragile page')).toBeVisible();
+  });
+});

@@ -18,7 +18,8 @@ import {
 import { ChangeNotifier, useWatch } from './change-notifier';
 import { useOptionalHolderRegistry, type HolderRegistry, type HolderType } from './holders';
 import { offerBackKey } from './back-key';
-import { log } from './logger';
+import { du, dt } from './design-units';
+import { log, logError } from './logger';
 import { OverlayHost } from './overlay-host';
 
 // A stack of routes (pages, dialogs, sheets), not a URL router. Every route stays
@@ -435,7 +436,49 @@ export function PopScope(props: {
   return <>{children}</>;
 }
 
-class RouteErrorBoundary extends Component<{ name: string | null; children: ReactNode }, { failed: boolean }> {
+// What a route that failed to render shows instead of a blank screen: the back key
+// pops it as any page (its PopScopes went with its content), and so does the button.
+// The only route left cannot be popped: it offers to build the page again instead.
+function RouteFailed({ entry, onRetry }: { entry: RouteEntry; onRetry: () => void }) {
+  const navigator = entry.context.navigator;
+  const canLeave = navigator.routes.length > 1;
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: du(16),
+        padding: du(24),
+        background: 'var(--adm-color-background)',
+        color: 'var(--adm-color-weak)',
+        fontSize: dt(15),
+      }}
+    >
+      <span>页面出错</span>
+      <button
+        type="button"
+        onClick={() => (canLeave ? navigator.removeRoute(entry) : onRetry())}
+        style={{
+          border: '1px solid var(--adm-color-primary)',
+          borderRadius: du(16),
+          background: 'transparent',
+          color: 'var(--adm-color-primary)',
+          padding: `${du(6)} ${du(20)}`,
+          fontSize: dt(14),
+        }}
+      >
+        {canLeave ? '返回' : '重试'}
+      </button>
+    </div>
+  );
+}
+
+class RouteErrorBoundary extends Component<{ entry: RouteEntry; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -444,11 +487,12 @@ class RouteErrorBoundary extends Component<{ name: string | null; children: Reac
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     // One broken page must not take the navigator (and the back key) with it.
-    log('Navigator: route ', this.props.name, ' failed to render: ', error, info.componentStack ?? '');
+    logError('Navigator: route ', this.props.entry.settings.name, ' failed to render: ', error, info.componentStack ?? '');
   }
 
   render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return <RouteFailed entry={this.props.entry} onRetry={() => this.setState({ failed: false })} />;
   }
 }
 
@@ -477,7 +521,7 @@ const RouteView = memo(function RouteView(props: { entry: RouteEntry; index: num
             visibility: hidden ? 'hidden' : undefined,
           }}
         >
-          <RouteErrorBoundary name={entry.settings.name}>
+          <RouteErrorBoundary entry={entry}>
             <RouteContent entry={entry} />
           </RouteErrorBoundary>
         </div>

@@ -1,6 +1,6 @@
 import { memo, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change-notifier';
-import { du } from './design-units';
+import { dt, du } from './design-units';
 import { log } from './logger';
 import { wrapAnywhere } from './server-text';
 
@@ -262,7 +262,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
           borderRadius: du(8),
           background: 'rgba(0, 0, 0, 0.75)',
           color: toast.color,
-          fontSize: du(toast.fontSizeDu),
+          fontSize: dt(toast.fontSizeDu),
           lineHeight: 1.4,
           textAlign: 'center',
           ...wrapAnywhere,
@@ -308,7 +308,7 @@ function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
         borderRadius: snackBar.floating ? du(8) : 0,
         background: snackBar.backgroundColor ?? '#323232',
         color: '#FFFFFF',
-        fontSize: du(14),
+        fontSize: dt(14),
         lineHeight: 1.4,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
         // A bar fading out takes no more taps.
@@ -330,7 +330,7 @@ function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
             // Readable on every bar colour the app uses (dark, red, green, orange).
             color: '#FFFFFF',
             textDecoration: 'underline',
-            fontSize: du(14),
+            fontSize: dt(14),
             fontWeight: 600,
             cursor: 'pointer',
           }}

@@ -144,7 +144,7 @@ describe('toasts, snack bars and overlay entries', () => {
     act(() => showToast('saved', { durationMs: 3000, color: 'rgb(255, 0, 0)', fontSizeDu: 16 }));
     const toast = screen.getByRole('status');
     expect(toast).toHaveTextContent('saved');
-    expect(toast).toHaveStyle({ color: 'rgb(255, 0, 0)', fontSize: 'calc(var(--du) * 16)', opacity: '1' });
+    expect(toast).toHaveStyle({ color: 'rgb(255, 0, 0)', fontSize: 'calc(var(--dt) * 16)', opacity: '1' });
 
     await act(() => vi.advanceTimersByTimeAsync(2999));
     expect(screen.getByRole('status')).toHaveStyle({ opacity: '1' });

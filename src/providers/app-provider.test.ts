@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { version as buildVersion } from '../../package.json';
+import { kitControl } from '../kits/kit-control';
 import { DialogScheduler } from '../managers/dialog-scheduler';
 import { countNotifications, setupHolderServer } from '../test/holder-harness';
 import { AppProvider, compareVersion } from './app-provider';
@@ -12,6 +13,7 @@ const h = setupHolderServer();
 
 beforeEach(() => {
   DialogScheduler.resetForTests();
+  kitControl.reset();
 });
 
 describe('compareVersion', () => {
@@ -152,13 +154,25 @@ describe('AppProvider.initCurrentVersion', () => {
     expect(app.currentVersion).toBe('1.0.7');
   });
 
-  it('a failing package lookup keeps the version empty and says so', async () => {
+  it.each([
+    ['a failing package lookup', () => getInfo.mockRejectedValue(new Error('no package')), 'Error: no package'],
+    ['an empty version name', () => getInfo.mockResolvedValue({ name: 'Velaro', id: 'x', build: '7', version: '' }), 'FormatException: 安装版本不可读'],
+    ['no package information', () => getInfo.mockResolvedValue(null), 'FormatException: 安装版本不可读'],
+  ])('%s fails the read and keeps the version as it was', async (_, answer, text) => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
-    getInfo.mockRejectedValue(new Error('no package'));
+    answer();
     const app = new AppProvider();
     const heard = countNotifications(app);
-    await app.initCurrentVersion();
+    await expect(app.initCurrentVersion()).rejects.toSatisfy((error) => String(error) === text);
     expect([app.currentVersion, heard.count]).toEqual(['', 0]);
-    expect(h.lines).toContain('[AppProvider] 获取当前版本失败: Error: no package');
+  });
+
+  it('on the web fails as scripted, as a phone\'s read can', async () => {
+    kitControl.script('app', 'getInfo', { kind: 'throw', message: 'no package' }, 1);
+    const app = new AppProvider();
+    await expect(app.initCurrentVersion()).rejects.toThrow('no package');
+    expect(app.currentVersion).toBe('');
+    await app.initCurrentVersion();
+    expect(app.currentVersion).toBe(buildVersion);
   });
 });

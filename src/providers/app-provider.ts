@@ -1,17 +1,28 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { version as packageVersion } from '../../package.json';
+import { kitControl } from '../kits/kit-control';
 import { DialogScheduler } from '../managers/dialog-scheduler';
 import type { VersionInfoModel } from '../models/version-info-model';
 import { ChangeNotifier } from '../platform/change-notifier';
+import { FormatException, isJsonObject } from '../platform/json';
 import { log } from '../platform/logger';
 import { UserApi } from '../services/api/user-api';
 
-/** The installed version name: the package information on the phone, the build's own version on the web. */
+/**
+ * The installed version name: the package information on the phone, the build's own version
+ * on the web. Fails when there is none to read: an empty name would make any version an update.
+ */
 async function installedVersion(): Promise<string> {
-  // The web has no package information (App.getInfo is not implemented there).
-  if (Capacitor.getPlatform() === 'web') return packageVersion;
-  return (await App.getInfo()).version;
+  // The web has no package information (App.getInfo is not implemented there); its stand-in
+  // answers through the kit control, so a test can make the read fail as a phone's can.
+  const info: unknown =
+    Capacitor.getPlatform() === 'web'
+      ? await kitControl.run('app', 'getInfo', null, () => ({ version: packageVersion }))
+      : await App.getInfo();
+  const version = isJsonObject(info) ? info.version : undefined;
+  if (typeof version !== 'string' || version.trim() === '') throw new FormatException('安装版本不可读');
+  return version;
 }
 
 function versionPart(part: string): number {
@@ -56,13 +67,10 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Fails when the version cannot be read, and currentVersion stays as it was: the caller skips its update check. */
   async initCurrentVersion(): Promise<void> {
-    try {
-      this.currentVersion = await installedVersion();
-      this.notifyListeners();
-    } catch (error) {
-      log('[AppProvider] 获取当前版本失败: ', error);
-    }
+    this.currentVersion = await installedVersion();
+    this.notifyListeners();
   }
 
   /** True when a newer version exists and its dialog was queued; never fails. */

@@ -56,7 +56,9 @@ function loaded(): Promise<void> {
 }
 
 function noSecretLogged() {
-  expect(h.lines.join('\n')).not.toContain(TOKEN);
+  const text = h.lines.join('\n');
+  expect(text).not.toContain(TOKEN);
+  expect(text).not.toContain(PHONE);
 }
 
 describe('restoring the stored login', () => {
@@ -72,7 +74,7 @@ describe('restoring the stored login', () => {
     expect(heard.count).toBe(2);
     expect(kitControl.callsOf('content', 'isLogin')).toHaveLength(1);
     expect(h.server.requests.find((r) => r.path === '/user/profile')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(h.lines).toContain(`用户状态已加载: ${PHONE}`);
+    expect(h.lines).toContain('用户状态已加载: 138****8000');
     noSecretLogged();
   });
 

@@ -2,7 +2,7 @@ import { ContentKit } from '../kits/content/index';
 import { UserInfo } from '../models/user-info';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { readTextOrNull, type JsonMap } from '../platform/json';
-import { log } from '../platform/logger';
+import { log, maskPhone } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
 import { HttpClient } from '../services/api/http-client';
 import { UserApi } from '../services/api/user-api';
@@ -57,7 +57,7 @@ export class UserProvider extends ChangeNotifier {
         }
       }
       this.notifyListeners();
-      log('用户状态已加载: ', this.userInfo?.phone ?? null);
+      log('用户状态已加载: ', maskPhone(this.userInfo?.phone));
     } catch (error) {
       log('加载用户状态失败: ', error);
     }
@@ -223,7 +223,7 @@ export class UserProvider extends ChangeNotifier {
     if (info === null) return;
     try {
       await LoginStore.save(info);
-      log('用户状态已保存: ', info.phone);
+      log('用户状态已保存: ', maskPhone(info.phone));
     } catch (error) {
       log('保存用户状态失败: ', error);
     }

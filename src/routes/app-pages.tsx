@@ -41,6 +41,7 @@ export const AppRoutes = {
 /** Development pages: in development builds only, never in a release. */
 export const AppDevRoutes = {
   contentKitLab: '/dev/content-kit',
+  routeFaultLab: '/dev/route-fault',
 } as const;
 
 export interface AppPage extends RouteDefinition {
@@ -77,7 +78,11 @@ function comingSoon(name: string, title: string, middlewares?: typeof guarded): 
 function developmentPages(): readonly AppPage[] {
   if (import.meta.env.MODE === 'production') return [];
   const ContentKitLabPage = lazyPage(() => import('../pages/dev/content-kit-lab').then((m) => m.ContentKitLabPage));
-  return [page(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />)];
+  const RouteFaultLabPage = lazyPage(() => import('../pages/dev/route-fault-lab').then((m) => m.RouteFaultLabPage));
+  return [
+    page(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />),
+    page(AppDevRoutes.routeFaultLab, () => <RouteFaultLabPage />),
+  ];
 }
 
 const devPages = developmentPages();

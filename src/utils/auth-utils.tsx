@@ -1,4 +1,4 @@
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
@@ -36,7 +36,7 @@ function LoginPrompt({ close }: { close: (result?: boolean) => void }) {
     border: 'none',
     background: 'transparent',
     height: du(44),
-    fontSize: du(15),
+    fontSize: dt(15),
   } as const;
   return (
     <div
@@ -48,8 +48,8 @@ function LoginPrompt({ close }: { close: (result?: boolean) => void }) {
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: `${du(20)} ${du(20)} 0`, fontSize: du(17), fontWeight: 600, color: '#333333' }}>提示</div>
-      <div style={{ padding: `${du(12)} ${du(20)} ${du(20)}`, fontSize: du(14), lineHeight: 1.5, color: '#666666' }}>
+      <div style={{ padding: `${du(20)} ${du(20)} 0`, fontSize: dt(17), fontWeight: 600, color: '#333333' }}>提示</div>
+      <div style={{ padding: `${du(12)} ${du(20)} ${du(20)}`, fontSize: dt(14), lineHeight: 1.5, color: '#666666' }}>
         签到领取金币需要登录，是否立即登录？
       </div>
       <div style={{ display: 'flex', borderTop: '1px solid #EEEEEE' }}>

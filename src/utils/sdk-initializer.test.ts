@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitControl, type ScriptedOutcome } from '../kits/kit-control';
 import { setLogSink } from '../platform/logger';
-import { KitAnswerError, SdkInitializer } from './sdk-initializer';
+import { KIT_START_LIMIT_MS, KitAnswerError, SdkInitializer, withinKitStartLimit } from './sdk-initializer';
 
 let lines: string[];
 let restoreLog: () => void;
@@ -92,5 +92,41 @@ describe('SdkInitializer.initializeSdks', () => {
 describe('KitAnswerError', () => {
   it('names the call and the answer by kind only', () => {
     expect(String(new KitAnswerError('initAd', ['secret']))).toBe('KitAnswerError: initAd 返回的不是布尔值: a list');
+  });
+});
+
+describe('withinKitStartLimit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const failLater = (ms: number, message: string) =>
+    new Promise<void>((_resolve, reject) => setTimeout(() => reject(new Error(message)), ms));
+
+  it.each([
+    ['work that ends in time', () => later(9999), 'done'],
+    ['work that never ends', () => new Promise<void>(() => {}), 'late'],
+    ['work that ends after the limit', () => later(10001), 'late'],
+  ])('%s: %s', async (_, work, outcome) => {
+    vi.useFakeTimers();
+    const answer = withinKitStartLimit(work());
+    await vi.advanceTimersByTimeAsync(KIT_START_LIMIT_MS);
+    await expect(answer).resolves.toBe(outcome);
+  });
+
+  it('passes on a failure in time, and only logs one that comes after the limit', async () => {
+    vi.useFakeTimers();
+    const early = withinKitStartLimit(failLater(100, 'kit down'));
+    const rejected = expect(early).rejects.toThrow('kit down');
+    await vi.advanceTimersByTimeAsync(100);
+    await rejected;
+
+    const late = withinKitStartLimit(failLater(12000, 'kit down late'));
+    await vi.advanceTimersByTimeAsync(KIT_START_LIMIT_MS);
+    await expect(late).resolves.toBe('late');
+    expect(lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(lines).toEqual(['初始化SDK失败: Error: kit down late']);
   });
 });

@@ -84,3 +84,35 @@ export class SdkInitializer {
     }
   }
 }
+
+/** How long a start waits for the kits: one that never answers must not keep the app from opening. */
+export const KIT_START_LIMIT_MS = 10000;
+
+/**
+ * Waits for the kits' start-up, at most KIT_START_LIMIT_MS. 'done' when it ended in time (its
+ * failure is passed on), 'late' when the limit came first: the work goes on in the background
+ * then, and a failure it ends with later is logged.
+ */
+export async function withinKitStartLimit(work: Promise<void>): Promise<'done' | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let late = false;
+  const limit = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => {
+      late = true;
+      resolve('late');
+    }, KIT_START_LIMIT_MS);
+  });
+  const finished = work.then(
+    () => 'done' as const,
+    (error: unknown) => {
+      if (!late) throw error;
+      log('初始化SDK失败: ', error);
+      return 'done' as const;
+    },
+  );
+  try {
+    return await Promise.race([finished, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

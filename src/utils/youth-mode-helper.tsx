@@ -1,5 +1,5 @@
 import { ClockCircleOutline } from 'antd-mobile-icons';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { isJsonObject } from '../platform/json';
 import type { PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
@@ -64,16 +64,16 @@ function BlockDialog({ close }: { close: () => void }) {
         padding: `${du(20)} ${du(24)}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: du(8), fontSize: du(18), fontWeight: 700, color: '#333333' }}>
-        <span style={{ color: PRIMARY, fontSize: du(24), display: 'flex' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: du(8), fontSize: dt(18), fontWeight: 700, color: '#333333' }}>
+        <span style={{ color: PRIMARY, fontSize: dt(24), display: 'flex' }}>
           <ShieldIcon />
         </span>
         青少年模式
       </div>
       <div style={{ textAlign: 'center', padding: `${du(20)} 0` }}>
-        <ClockCircleOutline style={{ fontSize: du(56), color: SECONDARY }} />
-        <div style={{ marginTop: du(16), fontSize: du(16), color: '#333333' }}>当前处于青少年模式限制时段</div>
-        <div style={{ marginTop: du(8), fontSize: du(13), color: '#999999', lineHeight: 1.6, whiteSpace: 'pre-line' }}>
+        <ClockCircleOutline style={{ fontSize: dt(56), color: SECONDARY }} />
+        <div style={{ marginTop: du(16), fontSize: dt(16), color: '#333333' }}>当前处于青少年模式限制时段</div>
+        <div style={{ marginTop: du(8), fontSize: dt(13), color: '#999999', lineHeight: 1.6, whiteSpace: 'pre-line' }}>
           {'每天晚上9:00至次日早上9:00期间\n不可观看短剧'}
         </div>
       </div>
@@ -88,7 +88,7 @@ function BlockDialog({ close }: { close: () => void }) {
           borderRadius: du(22),
           background: PRIMARY,
           color: '#FFFFFF',
-          fontSize: du(16),
+          fontSize: dt(16),
         }}
       >
         我知道了

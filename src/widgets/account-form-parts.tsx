@@ -1,7 +1,7 @@
 import { Checkbox, Input, NavBar, SpinLoading } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LeftOutline, LockOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 
 // The parts that the login, registration and password pages share.
 
@@ -59,7 +59,7 @@ export function AccountPageFrame(props: {
         back={onBack ? '' : null}
         backIcon={<LeftOutline role="button" aria-label="返回" />}
         onBack={onBack ?? undefined}
-        style={{ flex: 'none', '--height': du(48), '--border-bottom': 'none', fontSize: du(17), fontWeight: 600 }}
+        style={{ flex: 'none', '--height': du(48), '--border-bottom': 'none', fontSize: dt(17), fontWeight: 600 }}
       >
         {title}
       </NavBar>
@@ -92,7 +92,7 @@ export function LogoTile({ children }: { children: ReactNode }) {
         borderRadius: du(18),
         background: 'rgba(255, 87, 34, 0.1)',
         color: PRIMARY_COLOR,
-        fontSize: du(40),
+        fontSize: dt(40),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -107,10 +107,10 @@ export function LogoTile({ children }: { children: ReactNode }) {
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div style={{ textAlign: 'center', margin: `${du(20)} 0 ${du(28)}` }}>
-      <div role="heading" aria-level={1} style={{ fontSize: du(24), fontWeight: 700, color: '#333333' }}>
+      <div role="heading" aria-level={1} style={{ fontSize: dt(24), fontWeight: 700, color: '#333333' }}>
         {title}
       </div>
-      <div style={{ marginTop: du(8), fontSize: du(14), color: HINT_GREY }}>{subtitle}</div>
+      <div style={{ marginTop: du(8), fontSize: dt(14), color: HINT_GREY }}>{subtitle}</div>
     </div>
   );
 }
@@ -126,9 +126,9 @@ const fieldBox: CSSProperties = {
   background: '#F5F5F5',
 };
 
-const iconStyle: CSSProperties = { flex: 'none', fontSize: du(20), color: HINT_GREY, display: 'flex' };
+const iconStyle: CSSProperties = { flex: 'none', fontSize: dt(20), color: HINT_GREY, display: 'flex' };
 
-const inputStyle = { flex: 1, minWidth: 0, '--font-size': du(15), '--placeholder-color': '#BBBBBB' } as const;
+const inputStyle = { flex: 1, minWidth: 0, '--font-size': dt(15), '--placeholder-color': '#BBBBBB' } as const;
 
 /** One input row: an icon, the field, and whatever stands at its end. */
 export function AccountField(props: {
@@ -226,7 +226,7 @@ export function SubmitButton(props: {
         borderRadius: du(25),
         background,
         color: '#FFFFFF',
-        fontSize: du(17),
+        fontSize: dt(17),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
@@ -274,7 +274,7 @@ export function AgreementRow(props: {
         flexWrap: 'wrap',
         gap: du(4),
         padding: `${du(16)} 0`,
-        fontSize: du(12),
+        fontSize: dt(12),
         color: HINT_GREY,
       }}
     >

@@ -1,4 +1,4 @@
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import type { PageContext } from '../platform/navigator';
 import { ServerText } from '../platform/server-text';
 import { showDialog } from '../platform/overlays';
@@ -33,17 +33,17 @@ export function AdErrorDialog(props: { error: AdError; close: () => void }) {
       aria-labelledby="ad-error-title"
       style={{ width: du(280), background: '#FFFFFF', borderRadius: du(12), padding: `${du(20)} ${du(20)} ${du(8)}` }}
     >
-      <div id="ad-error-title" style={{ fontSize: du(16), fontWeight: 500, color: '#333333' }}>
+      <div id="ad-error-title" style={{ fontSize: dt(16), fontWeight: 500, color: '#333333' }}>
         广告加载失败
       </div>
-      <div style={{ marginTop: du(12), fontSize: du(14), color: '#666666', lineHeight: 1.5 }}>
+      <div style={{ marginTop: du(12), fontSize: dt(14), color: '#666666', lineHeight: 1.5 }}>
         <ServerText text={adErrorDialogText(props.error)} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: du(8) }}>
         <button
           type="button"
           onClick={() => props.close()}
-          style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: du(15), padding: `${du(10)} ${du(8)}`, cursor: 'pointer' }}
+          style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: dt(15), padding: `${du(10)} ${du(8)}`, cursor: 'pointer' }}
         >
           确定
         </button>

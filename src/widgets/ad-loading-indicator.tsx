@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
 import { insertOverlay, type OverlayEntry } from '../platform/overlays';
@@ -43,7 +43,7 @@ export function AdNoticeFrame(props: { testId: string; icon: ReactNode; text: st
           borderRadius: du(999),
           background: 'rgba(0, 0, 0, 0.7)',
           color: '#FFFFFF',
-          fontSize: du(14),
+          fontSize: dt(14),
           fontWeight: 700,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',

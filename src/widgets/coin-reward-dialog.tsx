@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, type PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
@@ -153,7 +153,7 @@ function CoinRewardDialogView({ coins, onConfirm }: { coins: number; onConfirm: 
               alignItems: 'center',
             }}
           >
-            <div style={{ fontSize: du(16), fontWeight: 700, color: '#333333' }}>获得金币奖励</div>
+            <div style={{ fontSize: dt(16), fontWeight: 700, color: '#333333' }}>获得金币奖励</div>
             <div
               className="velaro-coin-pop"
               data-testid="coin-reward-amount"
@@ -165,8 +165,8 @@ function CoinRewardDialogView({ coins, onConfirm }: { coins: number; onConfirm: 
                 fontWeight: 700,
               }}
             >
-              <span style={{ fontSize: du(40), lineHeight: 1.2 }}>+</span>
-              <CoinsCounter value={shownCoins} duration={COUNT_UP_MS} textStyle={{ fontSize: du(45), fontWeight: 700, color: PRIMARY }} />
+              <span style={{ fontSize: dt(40), lineHeight: 1.2 }}>+</span>
+              <CoinsCounter value={shownCoins} duration={COUNT_UP_MS} textStyle={{ fontSize: dt(45), fontWeight: 700, color: PRIMARY }} />
             </div>
             <button
               type="button"
@@ -178,7 +178,7 @@ function CoinRewardDialogView({ coins, onConfirm }: { coins: number; onConfirm: 
                 borderRadius: du(22),
                 background: PRIMARY,
                 color: '#FFFFFF',
-                fontSize: du(16),
+                fontSize: dt(16),
                 fontWeight: 500,
               }}
             >

@@ -3,7 +3,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import DOMPurify from 'dompurify';
 import { useMemo, useState } from 'react';
 import type { NotificationModel } from '../models/notification-model';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import type { PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { SERVER_BODY_MAX, boundedText } from '../platform/server-text';
@@ -76,7 +76,7 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
           style={{
             flex: 1,
             minWidth: 0,
-            fontSize: du(18),
+            fontSize: dt(18),
             fontWeight: 700,
             color: '#333333',
             whiteSpace: 'nowrap',
@@ -90,7 +90,7 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
           type="button"
           aria-label="关闭"
           onClick={() => close()}
-          style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: '#999999', fontSize: du(22) }}
+          style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: '#999999', fontSize: dt(22) }}
         >
           <CloseOutline />
         </button>
@@ -111,7 +111,7 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
             borderRadius: du(22),
             background: PRIMARY,
             color: '#FFFFFF',
-            fontSize: du(16),
+            fontSize: dt(16),
           }}
         >
           我知道了

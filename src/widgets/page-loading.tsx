@@ -1,5 +1,5 @@
 import { Component, Suspense, type ReactNode } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 
@@ -24,7 +24,7 @@ const fill = {
   justifyContent: 'center',
   background: '#FFFFFF',
   color: '#999999',
-  fontSize: du(13),
+  fontSize: dt(13),
 } as const;
 
 /** What a page shows while its code is still being fetched. */
@@ -40,7 +40,7 @@ export function PageLoading() {
 function PageLoadFailed() {
   const { navigator } = usePageContext();
   return (
-    <div style={{ ...fill, gap: du(16), fontSize: du(14) }}>
+    <div style={{ ...fill, gap: du(16), fontSize: dt(14) }}>
       <span>页面加载失败</span>
       {navigator.canPop() && (
         <button
@@ -52,7 +52,7 @@ function PageLoadFailed() {
             background: 'transparent',
             color: '#FF5722',
             padding: `${du(6)} ${du(20)}`,
-            fontSize: du(14),
+            fontSize: dt(14),
           }}
         >
           返回
@@ -62,19 +62,31 @@ function PageLoadFailed() {
   );
 }
 
-class LazyPageBoundary extends Component<{ name: string | null; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+// What a browser or WebView rejects a dynamic import with when the page's code cannot be
+// fetched (Chromium, Firefox, Safari), and the build's own preload failure.
+const LOAD_FAILURE = /dynamically imported module|importing a module script failed|unable to preload css/i;
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+function isLoadFailure(error: unknown): boolean {
+  return error instanceof Error && LOAD_FAILURE.test(error.message);
+}
+
+// Only a page whose code never came is this boundary's: a page that fails while it
+// renders is passed on to its route, which shows that it went wrong.
+class LazyPageBoundary extends Component<{ name: string | null; children: ReactNode }, { error: unknown; failed: boolean }> {
+  state = { error: null as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown; failed: boolean } {
+    return { error, failed: true };
   }
 
   componentDidCatch(error: unknown): void {
-    log('页面加载失败: ', this.props.name, ' ', error);
+    if (isLoadFailure(error)) log('页面加载失败: ', this.props.name, ' ', error);
   }
 
   render(): ReactNode {
-    return this.state.failed ? <PageLoadFailed /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (isLoadFailure(this.state.error)) return <PageLoadFailed />;
+    throw this.state.error;
   }
 }
 

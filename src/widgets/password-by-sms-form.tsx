@@ -1,6 +1,6 @@
 import { LockOutline, LoopOutline, PhoneFill } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { usePageContext, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
@@ -50,7 +50,7 @@ function LockResetSymbol() {
           right: du(10),
           bottom: du(10),
           display: 'flex',
-          fontSize: du(18),
+          fontSize: dt(18),
           borderRadius: '50%',
           background: '#FFF0EA',
           color: PRIMARY_COLOR,

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckShieldOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
@@ -118,7 +118,7 @@ export function SmsSendControl({ sms }: { sms: SmsCountdown }) {
           border: 'none',
           background: 'none',
           padding: 0,
-          fontSize: du(14),
+          fontSize: dt(14),
           color: tappable ? PRIMARY_COLOR : '#999999',
           display: 'flex',
           justifyContent: 'center',

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { InstallerKit } from '../kits/installer';
 import { DownloadCancelled } from '../kits/installer/definitions';
 import type { VersionInfoModel } from '../models/version-info-model';
-import { du } from '../platform/design-units';
+import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, usePageContext, type PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
@@ -50,15 +50,15 @@ function ErrorAlert(props: { message: string; close: () => void }) {
       aria-label="提示"
       style={{ width: du(280), background: '#FFFFFF', borderRadius: du(12), padding: `${du(20)} ${du(20)} ${du(8)}` }}
     >
-      <div style={{ fontSize: du(18), fontWeight: 700, color: '#333333' }}>提示</div>
-      <div style={{ marginTop: du(12), fontSize: du(14), color: '#666666', lineHeight: 1.5, ...wrapAnywhere }}>
+      <div style={{ fontSize: dt(18), fontWeight: 700, color: '#333333' }}>提示</div>
+      <div style={{ marginTop: du(12), fontSize: dt(14), color: '#666666', lineHeight: 1.5, ...wrapAnywhere }}>
         {boundedText(props.message)}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: du(8) }}>
         <button
           type="button"
           onClick={() => props.close()}
-          style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: du(15), padding: `${du(10)} ${du(8)}` }}
+          style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: dt(15), padding: `${du(10)} ${du(8)}` }}
         >
           确定
         </button>
@@ -71,7 +71,7 @@ const buttonBase: CSSProperties = {
   flex: 1,
   height: du(40),
   borderRadius: du(20),
-  fontSize: du(15),
+  fontSize: dt(15),
   boxSizing: 'border-box',
 };
 
@@ -194,7 +194,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
             borderRadius: '50%',
             background: '#FFF3E0',
             color: PRIMARY,
-            fontSize: du(32),
+            fontSize: dt(32),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -202,7 +202,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
         >
           {isDownloading ? <DownlandOutline /> : <SystemUpdateIcon />}
         </div>
-        <div style={{ marginTop: du(16), textAlign: 'center', fontSize: du(18), fontWeight: 700, color: '#333333' }}>
+        <div style={{ marginTop: du(16), textAlign: 'center', fontSize: dt(18), fontWeight: 700, color: '#333333' }}>
           {isDownloading ? '正在下载更新...' : `发现新版本 ${boundedText(versionInfo.versionName, 40)}`}
         </div>
         {isDownloading ? (
@@ -216,11 +216,11 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
             >
               <div style={{ width: `${downloadProgress * 100}%`, height: '100%', background: PRIMARY }} />
             </div>
-            <div data-testid="download-percent" style={{ marginTop: du(10), textAlign: 'center', fontSize: du(16), fontWeight: 700, color: PRIMARY }}>
+            <div data-testid="download-percent" style={{ marginTop: du(10), textAlign: 'center', fontSize: dt(16), fontWeight: 700, color: PRIMARY }}>
               {`${(downloadProgress * 100).toFixed(1)}%`}
             </div>
             {statusText !== '' && (
-              <div data-testid="download-status" style={{ marginTop: du(6), textAlign: 'center', fontSize: du(12), color: '#999999' }}>
+              <div data-testid="download-status" style={{ marginTop: du(6), textAlign: 'center', fontSize: dt(12), color: '#999999' }}>
                 {statusText}
               </div>
             )}
@@ -233,7 +233,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
               minHeight: du(120),
               maxHeight: du(200),
               overflowY: 'auto',
-              fontSize: du(14),
+              fontSize: dt(14),
               color: '#666666',
               lineHeight: 1.5,
               whiteSpace: 'pre-wrap',

@@ -5,7 +5,7 @@ import { DramaView } from '../../kits/content/drama-view';
 import { FeedView } from '../../kits/content/feed-view';
 import { PlayerController } from '../../kits/content/player-controller';
 import { dramas } from '../../kits/content/store';
-import { du } from '../../platform/design-units';
+import { dt, du } from '../../platform/design-units';
 import { usePageContext } from '../../platform/navigator';
 
 // Development only: the content kit's views on their own, with buttons in place of the app's
@@ -77,7 +77,7 @@ const button: CSSProperties = {
   background: '#FFFFFF',
   color: '#FF5722',
   padding: `${du(4)} ${du(10)}`,
-  fontSize: du(12),
+  fontSize: dt(12),
   cursor: 'pointer',
 };
 
@@ -104,7 +104,7 @@ function EventLog({ lines }: { lines: string[] }) {
     <ol
       data-testid="lab-event-log"
       reversed
-      style={{ margin: 0, padding: `0 0 0 ${du(28)}`, height: du(130), overflowY: 'auto', fontSize: du(11), fontFamily: 'monospace', background: '#FAFAFA' }}
+      style={{ margin: 0, padding: `0 0 0 ${du(28)}`, height: du(130), overflowY: 'auto', fontSize: dt(11), fontFamily: 'monospace', background: '#FAFAFA' }}
     >
       {lines.map((line, i) => (
         <li key={lines.length - i}>{line}</li>
@@ -173,7 +173,7 @@ function DramaLab() {
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: du(6), padding: du(8) }}>
         <Row>
-          <span style={{ fontSize: du(12) }}>
+          <span style={{ fontSize: dt(12) }}>
             {shown ? `${shown.title} 第${shown.index}/${shown.total}集` : '加载中'}（前{FREE_EPISODES}集免费）
           </span>
         </Row>
@@ -191,7 +191,7 @@ function DramaLab() {
         </Row>
         {unlock?.stage === 'offer' ? (
           <Row>
-            <span style={{ fontSize: du(12) }}>第{unlock.record.index}集待解锁：</span>
+            <span style={{ fontSize: dt(12) }}>第{unlock.record.index}集待解锁：</span>
             <LabButton primary onPress={() => controller.unlock({ id: unlock.record.id, lockSet: 2, cancel: false })}>
               解锁 2 集
             </LabButton>
@@ -200,7 +200,7 @@ function DramaLab() {
         ) : null}
         {unlock?.stage === 'ad' ? (
           <Row>
-            <span style={{ fontSize: du(12) }}>广告（模拟）：</span>
+            <span style={{ fontSize: dt(12) }}>广告（模拟）：</span>
             <LabButton
               primary
               onPress={async () => {
@@ -240,7 +240,7 @@ function FeedLab() {
             resume
           </LabButton>
           <LabButton onPress={() => controller.pause()}>pause</LabButton>
-          <span style={{ fontSize: du(12), color: '#999999' }}>上下拖动翻页，第一条下拉刷新</span>
+          <span style={{ fontSize: dt(12), color: '#999999' }}>上下拖动翻页，第一条下拉刷新</span>
         </Row>
       </div>
       <EventLog lines={lines} />
@@ -258,7 +258,7 @@ export function ContentKitLabPage() {
     borderBottom: `${du(2)} solid ${on ? '#FF5722' : 'transparent'}`,
     background: 'none',
     padding: du(8),
-    fontSize: du(14),
+    fontSize: dt(14),
     color: on ? '#FF5722' : '#333333',
     cursor: 'pointer',
   });

@@ -385,4 +385,18 @@ describe('secrets in the log', () => {
       expect(text).not.toContain(secret);
     }
   });
+
+  it('the SMS roads and the real-name check log no SMS code, full phone number or name, and keep the reply code', async () => {
+    server.handle((_req, res) => json(res, 200, { code: 0, msg: 'ok', data: { phone: '13912345678', real_name: '王五' } }));
+    await user.register('13912345678', 'pw', '246810', '');
+    await user.changePasswordBySms('13912345678', '135790', 'pw2');
+    await user.deleteAccount('13912345678', '864200');
+    await user.realNameAuth('王五', '110101199001011234', '13912345678');
+    const text = lines.join('\n');
+    expect(text).toContain('【请求参数】{"phone":"139****5678","password":"***","code":"***"');
+    expect(text).toContain('【响应数据】{"code":0,"msg":"ok","data":{"phone":"139****5678","real_name":"***"}}');
+    for (const secret of ['246810', '135790', '864200', '13912345678', '王五', '110101199001011234']) {
+      expect(text).not.toContain(secret);
+    }
+  });
 });

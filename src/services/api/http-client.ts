@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { getSettings } from '../../config/settings';
 import { FormatException, isJsonObject } from '../../platform/json';
-import { log } from '../../platform/logger';
+import { log, logDebug, maskRequestBody } from '../../platform/logger';
 import { NavigatorKey } from '../../platform/navigator';
 import { showToast } from '../../platform/overlays';
 import { UserProvider } from '../../providers/user-provider';
@@ -185,7 +185,7 @@ export class HttpClient {
 
   private getInterceptor(transport: AxiosInstance, ax: AxiosModule): void {
     transport.interceptors.request.use(async (config) => {
-      log('【请求】', (config.method ?? 'post').toUpperCase(), ' ', fullAddress(config));
+      logDebug('【请求】', (config.method ?? 'post').toUpperCase(), ' ', fullAddress(config));
 
       let token: string | null = null;
       let valueId: string | null = null;
@@ -209,10 +209,11 @@ export class HttpClient {
         log('添加签名参数失败: ', error);
       }
 
-      log('【请求参数】', config.data instanceof FormData ? '[multipart]' : plainBody(config.data ?? null));
-      log('【查询参数】', config.params ?? {});
-      log('【请求头】', headers.toJSON());
-      log('【安全签名】valueId: ', id, ', timestamp: ', String(timestamp));
+      // What the app sends is masked as a request: its `code` is an SMS code, not a reply's status.
+      logDebug('【请求参数】', config.data instanceof FormData ? '[multipart]' : maskRequestBody(plainBody(config.data ?? null)));
+      logDebug('【查询参数】', maskRequestBody(config.params ?? {}));
+      logDebug('【请求头】', headers.toJSON());
+      logDebug('【安全签名】valueId: ', id, ', timestamp: ', String(timestamp));
 
       if (token) headers.set('Authorization', `Bearer ${token}`);
       headers.set('platform', 'android');
@@ -222,8 +223,8 @@ export class HttpClient {
 
     transport.interceptors.response.use(
       (response) => {
-        log('【响应】', String(response.status), ' ', fullAddress(response.config));
-        log('【响应数据】', response.data ?? null);
+        logDebug('【响应】', String(response.status), ' ', fullAddress(response.config));
+        logDebug('【响应数据】', response.data ?? null);
         return response;
       },
       (error: unknown) => {

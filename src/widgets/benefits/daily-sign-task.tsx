@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { du } from '../../platform/design-units';
+import { dt, du } from '../../platform/design-units';
 import { log } from '../../platform/logger';
 import { usePageScope } from '../../platform/page-scope';
 import { useSingleFlight } from '../../platform/single-flight';
@@ -89,9 +89,9 @@ function DayTile({ tile }: { tile: SignDayTile }) {
         }}
       >
         <GoldIcon size={du(18)} style={{ opacity: tile.signed ? 0.6 : 1 }} />
-        <span style={{ fontSize: du(11), fontWeight: 600, whiteSpace: 'nowrap' }}>+{tile.points}</span>
+        <span style={{ fontSize: dt(11), fontWeight: 600, whiteSpace: 'nowrap' }}>+{tile.points}</span>
       </div>
-      <span style={{ maxWidth: '100%', fontSize: du(10), color: tile.signed ? '#AAAAAA' : '#666666', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>
+      <span style={{ maxWidth: '100%', fontSize: dt(10), color: tile.signed ? '#AAAAAA' : '#666666', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>
         {tile.day}
       </span>
     </div>
@@ -190,7 +190,7 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
 
   return (
     <div data-testid="daily-sign-task" style={card}>
-      <div style={{ fontSize: du(15), fontWeight: 600, color: '#333333' }}>连续签到免费领取金币</div>
+      <div style={{ fontSize: dt(15), fontWeight: 600, color: '#333333' }}>连续签到免费领取金币</div>
       <div style={{ display: 'flex', gap: du(6), margin: `${du(14)} 0` }}>
         {displayDays.map((tile, index) => (
           <DayTile key={index} tile={tile} />
@@ -208,7 +208,7 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
               borderRadius: du(20),
               background: '#DDDDDD',
               color: '#888888',
-              fontSize: du(15),
+              fontSize: dt(15),
             }}
           >
             今日已签到 明天再来
@@ -225,7 +225,7 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
               border: 'none',
               borderRadius: du(20),
               color: '#FFFFFF',
-              fontSize: du(15),
+              fontSize: dt(15),
               fontWeight: 600,
             }}
           >
@@ -234,12 +234,12 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
         )}
       </div>
       {loadFailed && (
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: du(6), marginTop: du(6), fontSize: du(12), color: '#999999' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: du(6), marginTop: du(6), fontSize: dt(12), color: '#999999' }}>
           <span>签到记录加载失败</span>
           <button
             type="button"
             onClick={() => void refreshSignStatus()}
-            style={{ border: 'none', background: 'none', padding: 0, fontSize: du(12), color: PRIMARY, textDecoration: 'underline', cursor: 'pointer' }}
+            style={{ border: 'none', background: 'none', padding: 0, fontSize: dt(12), color: PRIMARY, textDecoration: 'underline', cursor: 'pointer' }}
           >
             重试
           </button>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { du } from '../../platform/design-units';
+import { dt, du } from '../../platform/design-units';
 import { GoldIcon } from './gold-icon';
 
 const PRIMARY = '#FF5722';
@@ -31,7 +31,7 @@ export function TaskButton({ label, look, onPress }: { label: string; look: Task
         height: du(28),
         padding: `0 ${du(12)}`,
         borderRadius: du(14),
-        fontSize: du(13),
+        fontSize: dt(13),
         fontWeight: 500,
         boxSizing: 'border-box',
         cursor: onPress ? 'pointer' : 'default',
@@ -48,7 +48,7 @@ export function CoinReward({ coins }: { coins: number }) {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: du(2), marginLeft: du(6), flex: 'none' }}>
       <GoldIcon size={du(14)} />
-      <span style={{ color: PRIMARY, fontSize: du(12), fontWeight: 500 }}>+{coins}金币</span>
+      <span style={{ color: PRIMARY, fontSize: dt(12), fontWeight: 500 }}>+{coins}金币</span>
     </span>
   );
 }
@@ -60,13 +60,13 @@ export function TaskRow(props: { title: string; coinReward: number; detail: Reac
     <div data-testid="task-row" style={{ display: 'flex', alignItems: 'center', gap: du(10), padding: `${du(12)} 0` }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span style={{ fontSize: du(15), fontWeight: 500, color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span style={{ fontSize: dt(15), fontWeight: 500, color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {title}
           </span>
           <CoinReward coins={coinReward} />
         </div>
         {extra}
-        <div style={{ marginTop: du(4), fontSize: du(12), color: '#999999' }}>{detail}</div>
+        <div style={{ marginTop: du(4), fontSize: dt(12), color: '#999999' }}>{detail}</div>
       </div>
       {button}
     </div>

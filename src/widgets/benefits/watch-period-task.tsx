@@ -1,5 +1,5 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
-import { du } from '../../platform/design-units';
+import { dt, du } from '../../platform/design-units';
 import { TaskButton, TaskRow } from './task-row';
 import { TaskStatus } from './task-status';
 
@@ -18,9 +18,9 @@ export interface WatchPeriodTaskProps {
 
 function PeriodMark({ label, done }: { label: string; done: boolean }) {
   return (
-    <span data-done={done} style={{ display: 'inline-flex', alignItems: 'center', gap: du(3), fontSize: du(12), color: done ? '#FF5722' : '#999999' }}>
+    <span data-done={done} style={{ display: 'inline-flex', alignItems: 'center', gap: du(3), fontSize: dt(12), color: done ? '#FF5722' : '#999999' }}>
       {done ? (
-        <CheckCircleFill aria-label="已完成" style={{ fontSize: du(14), color: '#FF5722' }} />
+        <CheckCircleFill aria-label="已完成" style={{ fontSize: dt(14), color: '#FF5722' }} />
       ) : (
         <span
           aria-label="未完成"

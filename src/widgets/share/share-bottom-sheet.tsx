@@ -1,6 +1,6 @@
 import { CloseOutline, DownlandOutline, MessageFill } from 'antd-mobile-icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { du } from '../../platform/design-units';
+import { dt, du } from '../../platform/design-units';
 import { usePageContext, useRoute } from '../../platform/navigator';
 
 export interface ShareBottomSheetProps {
@@ -50,7 +50,7 @@ const tile: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  fontSize: du(26),
+  fontSize: dt(26),
   color: '#555555',
 };
 
@@ -92,7 +92,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
         }}
       >
         <span style={tile}>{showsImage ? <TargetImage imagePath={imagePath} fallback={icon} /> : icon}</span>
-        <span style={{ marginTop: du(8), fontSize: du(12), color: '#666666' }}>{label}</span>
+        <span style={{ marginTop: du(8), fontSize: dt(12), color: '#666666' }}>{label}</span>
       </button>
     );
   }
@@ -138,7 +138,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
           justifyContent: 'center',
         }}
       >
-        <span style={{ fontSize: du(16), fontWeight: 700, color: '#333333' }}>{title}</span>
+        <span style={{ fontSize: dt(16), fontWeight: 700, color: '#333333' }}>{title}</span>
         <button
           type="button"
           aria-label="关闭"
@@ -151,7 +151,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
             border: 'none',
             background: 'none',
             padding: du(6),
-            fontSize: du(20),
+            fontSize: dt(20),
             color: '#999999',
             display: 'flex',
           }}
@@ -183,7 +183,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
           border: '1px solid #DDDDDD',
           background: '#FFFFFF',
           color: '#666666',
-          fontSize: du(15),
+          fontSize: dt(15),
         }}
       >
         取消
