@@ -235,6 +235,7 @@ describe('reading particular replies', () => {
   it.each([
     ['canWatchAd allows', { code: 0, data: true, msg: '可以观看' }, { canWatch: true, message: '可以观看' }],
     ['canWatchAd on a text', { code: 0, data: 'true' }, { canWatch: false, message: '当前无法观看广告，请稍后再试' }],
+    ['canWatchAd on an empty msg', { code: 0, msg: '', data: 'yes' }, { canWatch: false, message: '当前无法观看广告，请稍后再试' }],
     ['canWatchAd on a refusal', { code: 1, data: 1, msg: '今日次数已用完' }, { canWatch: false, message: '今日次数已用完' }],
   ])('%s', async (_case, body, expected) => {
     reply(body);

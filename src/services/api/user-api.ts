@@ -301,7 +301,8 @@ export class UserApi {
       const msg = reply.msg;
       return {
         canWatch: reply.data === true,
-        message: msg === undefined || msg === null ? '当前无法观看广告，请稍后再试' : String(msg),
+        // An empty text is no text: the user is told why all the same.
+        message: msg === undefined || msg === null || msg === '' ? '当前无法观看广告，请稍后再试' : String(msg),
       };
     } catch (error) {
       log('检查是否可以观看广告失败: ', error);
