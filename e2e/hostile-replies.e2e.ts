@@ -45,7 +45,8 @@ function watchOverlays(): void {
   const seen = new WeakMap<Element, string>();
   const scan = () => {
     for (const element of document.querySelectorAll('.velaro-toast, .velaro-ad-notice, [role="dialog"], [role="alertdialog"]')) {
-      const text = (element.textContent ?? '').trim();
+      // As drawn: a style block inside a dialog is no text of it.
+      const text = (element as HTMLElement).innerText.trim();
       if (text !== '' && seen.get(element) !== text) {
         seen.set(element, text);
         shown.push(text);
