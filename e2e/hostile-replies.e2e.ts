@@ -276,6 +276,8 @@ function logsNoSecret(): void {
   it('logs no secret on the whole road', async () => {
     const current = road;
     if (!current) throw new Error('the road did not open');
+    // The requests' own lines were captured: a log that never reached the console would leak nothing.
+    expect(current.lines.filter((line) => line.startsWith('【请求参数】')).length).toBeGreaterThan(0);
     expect(leaks(current.lines, current.secrets.values()).join('\n')).toBe('');
     expect(current.pageErrors).toEqual([]);
   });
