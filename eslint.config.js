@@ -1,11 +1,102 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Layers, bottom first: platform, kits and config import nothing of the app.
-const appFolders = ['routes', 'middleware', 'services', 'providers', 'models', 'managers', 'utils', 'pages', 'widgets'];
-const appPatterns = appFolders.flatMap((f) => [`../${f}/*`, `../../${f}/*`, `../../../${f}/*`, `@/${f}/*`]);
+const root = import.meta.dirname;
+
+// Imports flow one way, top first: a file imports its own layer and the layers below it.
+// The shell (start-up, root view, the route table with its page builders) sits above them all.
+const shell = ['src/main.tsx', 'src/my-app.tsx', 'src/routes/app-pages.tsx'];
+const layers = [
+  { name: 'pages and widgets', paths: ['src/pages', 'src/widgets'] },
+  {
+    name: 'managers, providers and utils',
+    paths: ['src/managers', 'src/providers', 'src/utils', 'src/middleware', 'src/routes/app-routes.ts'],
+  },
+  { name: 'services and models', paths: ['src/services', 'src/models'] },
+  { name: 'platform, kits and config', paths: ['src/platform', 'src/kits', 'src/config'] },
+];
+
+// Imports against the direction that stay, each with its reason. Paths from the repository root.
+const allowlist = [
+  {
+    file: 'src/services/api/user-api.ts',
+    imports: 'src/providers/ad-provider.ts',
+    why: 'removed by the decoded-replies change',
+  },
+  {
+    file: 'src/services/api/user-api.ts',
+    imports: 'src/utils/oaid-helper.ts',
+    why: 'OaidHelper only caches what the advertising-id kit answers; it holds no app state',
+  },
+  {
+    file: 'src/utils/ad-utils.ts',
+    imports: 'src/widgets/ad-loading-indicator.tsx',
+    why: 'the ad road puts its own notices above the page while the kit works',
+  },
+  {
+    file: 'src/utils/ad-utils.ts',
+    imports: 'src/widgets/ad-interval-indicator.tsx',
+    why: 'the ad road puts its own notices above the page while the kit works',
+  },
+  {
+    file: 'src/utils/share-utils.ts',
+    imports: 'src/widgets/page-loading.tsx',
+    why: "the share road's progress dialog shows the app's one spinner",
+  },
+  {
+    file: 'src/managers/dialog-scheduler.ts',
+    imports: 'src/widgets/version-update-dialog.tsx',
+    why: 'the start-up queue fetches each dialog when its turn comes, so the first screen carries none',
+  },
+  {
+    file: 'src/managers/dialog-scheduler.ts',
+    imports: 'src/widgets/notice-dialog.tsx',
+    why: 'the start-up queue fetches each dialog when its turn comes, so the first screen carries none',
+  },
+  {
+    file: 'src/pages/main-page.tsx',
+    imports: 'src/pages/benefits-page.tsx',
+    why: 'the main page hosts its tabs; a tab is a part of it, not a page it opens',
+  },
+];
+
+// A cycle that stays for now: user-api → ad-provider → common-api → user-api (loggedCall).
+const cycleAllowlist = {
+  files: ['src/services/api/user-api.ts', 'src/services/api/common-api.ts', 'src/providers/ad-provider.ts'],
+  why: 'removed by the decoded-replies change',
+};
+
+const DIRECTION = 'pages and widgets → managers, providers, utils → services, models → platform, kits, config';
+
+function inside(file, folder) {
+  const relative = path.relative(folder, file);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/** The zones of the direction; `allowed` are the files (from the root) this file may import anyway. */
+function zones(allowed = []) {
+  const zoneOf = (target, from, message) => {
+    const except = allowed.filter((file) => inside(file, from)).map((file) => `./${path.relative(from, file)}`);
+    return { target, from, ...(except.length > 0 ? { except } : {}), message };
+  };
+  const out = [];
+  layers.forEach((layer, index) => {
+    const above = [...shell, ...layers.slice(0, index).flatMap((l) => l.paths)];
+    for (const from of above) out.push(zoneOf(layer.paths, from, `${layer.name} import nothing above them (${DIRECTION})`));
+  });
+  out.push(zoneOf(['src/pages'], 'src/pages', 'a page opens another page by its route name (openRoute), never by import'));
+  out.push(zoneOf(['src/widgets'], 'src/pages', 'a widget opens a page by its route name (openRoute), never by import'));
+  return out;
+}
+
+const appCode = { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 'src/test/**'] };
+
+const allowedByFile = new Map();
+for (const { file, imports } of allowlist) allowedByFile.set(file, [...(allowedByFile.get(file) ?? []), imports]);
 
 export default tseslint.config(
   { ignores: ['dist', 'bench/dist', 'node_modules', 'android', 'coverage', 'test-results', 'e2e/artifacts'] },
@@ -22,17 +113,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/kits/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: appPatterns, message: 'platform, kits and config import nothing of the app' }] }],
+    ...appCode,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'app code runs in the WebView: no Node modules' }] }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: zones() }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  ...[...allowedByFile].map(([file, allowed]) => ({
+    files: [file],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: zones(allowed) }] },
+  })),
+  { files: cycleAllowlist.files, rules: { 'import-x/no-cycle': 'off' } },
 );

@@ -7,7 +7,7 @@ import { setLogSink } from './platform/logger';
 import { AppPreferences } from './platform/preferences';
 import { HttpClient } from './services/api/http-client';
 import { json, startTestServer, type TestServer } from './test/http-test-server';
-import { CryptoUtils } from './utils/crypto-utils';
+import { CryptoUtils } from './services/api/crypto-utils';
 import { main } from './main';
 
 let server: TestServer;

@@ -7,7 +7,7 @@ import { setLogSink } from './platform/logger';
 import { createAppHolders } from './providers/app-holders';
 import { HttpClient } from './services/api/http-client';
 import { json, startTestServer, type TestServer } from './test/http-test-server';
-import { CryptoUtils } from './utils/crypto-utils';
+import { CryptoUtils } from './services/api/crypto-utils';
 
 let server: TestServer;
 let lines: string[];

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { installDesignUnits } from './platform/design-units';
 import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './platform/navigator';
-import { AppPages, AppRoutes } from './routes/app-pages';
+import { AppPages } from './routes/app-pages';
 import { HttpClient } from './services/api/http-client';
 import { AdLifecycleManager } from './utils/ad-lifecycle-manager';
 
@@ -43,7 +43,7 @@ const column: CSSProperties = {
 
 /** The root view; privacyAgreed is the consent as read at launch and does not change in the run. */
 export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
-  const [routes] = useState(() => AppPages.table(privacyAgreed ? AppRoutes.main : AppRoutes.privacyConsent));
+  const [routes] = useState(() => AppPages.table(privacyAgreed ? '/' : '/privacy-consent'));
 
   // Before the first paint, so the first frame is drawn at the right scale and colours.
   useLayoutEffect(() => installDesignUnits(), []);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setLogSink } from '../platform/logger';
 import { HttpClient } from '../services/api/http-client';
 import { json, startTestServer, type TestServer } from '../test/http-test-server';
-import { CryptoUtils } from '../utils/crypto-utils';
+import { CryptoUtils } from '../services/api/crypto-utils';
 import { DialogScheduler } from './dialog-scheduler';
 import { NotificationManager } from './notification-manager';
 

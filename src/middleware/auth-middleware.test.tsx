@@ -6,6 +6,7 @@ import { setLogSink } from '../platform/logger';
 import { AppNavigator, NavigatorKey, type RouteTable } from '../platform/navigator';
 import { UserProvider } from '../providers/user-provider';
 import { AppPages } from '../routes/app-pages';
+import type { AppRouteName } from '../routes/app-routes';
 import { AuthMiddleware } from './auth-middleware';
 
 const PROTECTED = [
@@ -29,13 +30,13 @@ let users: UserProvider;
 let key: NavigatorKey;
 
 // The real table with a bare home in place of the main page, whose start-up work is tested on its own.
-function table(initialRoute = '/'): RouteTable {
+function table(initialRoute: AppRouteName = '/'): RouteTable {
   const t = AppPages.table(initialRoute);
   t.routes['/'] = { builder: () => <p>home</p> };
   return t;
 }
 
-function mount(initialRoute = '/') {
+function mount(initialRoute: AppRouteName = '/') {
   key = new NavigatorKey();
   render(
     <HolderScope registry={new HolderRegistry().provide(UserProvider, () => users)}>

@@ -1,23 +1,12 @@
 import { log } from '../platform/logger';
 import type { PageContext, RouteMiddleware, RouteSettings } from '../platform/navigator';
+import { protectedRouteNames, type AppRouteName } from '../routes/app-routes';
 import { AuthUtils } from '../utils/auth-utils';
 
-const LOGIN_ROUTE = '/login';
+const LOGIN_ROUTE: AppRouteName = '/login';
 
-// Only these redirect; the guard is attached to a few more routes, where it just logs.
-const protectedRoutes: readonly string[] = Object.freeze([
-  '/member-center',
-  '/browse-history',
-  '/favorite',
-  '/withdraw',
-  '/invite-friends',
-  '/my-team',
-  '/agent-center',
-  '/red-packet-group',
-  '/benefits-center',
-  '/account-security',
-  '/platform-notifications',
-]);
+// Only the routes whose guard redirects are on it; where the guard is only attached, it just logs.
+const protectedRoutes: readonly string[] = protectedRouteNames;
 
 /** The route to open instead of `route` ("/login"), or null to open it. */
 function redirect(route: string, ctx: PageContext): string | null {

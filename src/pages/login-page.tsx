@@ -10,6 +10,7 @@ import { useSingleFlight } from '../platform/single-flight';
 import { ContentKit } from '../kits/content/index';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
+import { openRoute, type ProtocolType } from '../routes/app-routes';
 import { userMessage } from '../utils/user-message';
 import {
   AccountField,
@@ -23,9 +24,6 @@ import {
   hideKeyboard,
   isValidPhone,
 } from '../widgets/account-form-parts';
-import { ForgotPasswordPage } from './forgot-password-page';
-import { ProtocolPage } from './protocol-page';
-import { RegisterPage } from './register-page';
 
 /** The login form's first failing check, or null when the form may be sent. */
 function loginCheckFailure(agreed: boolean, phone: string, password: string): string | null {
@@ -61,8 +59,7 @@ export function LoginPage() {
       return;
     }
     context.read(AppProvider).setCurrentIndex(4);
-    if (route.isCurrent) void navigator.pushReplacementNamed('/');
-    else void navigator.pushNamedAndRemoveUntil('/', () => false);
+    void openRoute(navigator, '/', undefined, { replace: route.isCurrent ? 'top' : 'all' });
   }
 
   async function handleLogin() {
@@ -96,8 +93,8 @@ export function LoginPage() {
     });
   }
 
-  function openProtocol(type: 1 | 2) {
-    void navigator.push(() => <ProtocolPage type={type} />);
+  function openProtocol(type: ProtocolType) {
+    void openRoute(navigator, '/protocol', { type });
   }
 
   const loading = users.isLoading;
@@ -136,9 +133,9 @@ export function LoginPage() {
         }}
       >
         <span>
-          还没有账号? <TextLink onPress={() => void navigator.push(() => <RegisterPage />)}>立即注册</TextLink>
+          还没有账号? <TextLink onPress={() => void openRoute(navigator, '/register')}>立即注册</TextLink>
         </span>
-        <TextLink onPress={() => void navigator.push(() => <ForgotPasswordPage />)}>忘记密码？</TextLink>
+        <TextLink onPress={() => void openRoute(navigator, '/forgot-password')}>忘记密码？</TextLink>
       </div>
       <div style={{ flex: 1 }} />
       <AgreementRow agreed={agreed} onChange={setAgreed} onOpenProtocol={openProtocol} />

@@ -121,7 +121,7 @@ describe('MainPage start', () => {
     expect(stack()).toHaveLength(1);
     await advance(1);
     expect(stack()).toHaveLength(2);
-    expect(stack()[1].settings.name).toBeNull();
+    expect(stack()[1].settings.name).toBe('/login');
     await flush();
     await vi.waitFor(() => expect(screen.getByText('欢迎回来')).toBeInTheDocument());
 

@@ -9,6 +9,7 @@ import { useSnackBarsAbove } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
+import { openRoute } from '../routes/app-routes';
 import { Api } from '../services/api/api';
 import { AuthUtils } from '../utils/auth-utils';
 import {
@@ -24,8 +25,6 @@ import { LazyPage, PageLoading } from '../widgets/page-loading';
 const PRIMARY = '#FF5722';
 const BENEFITS_TAB = 2;
 
-// The login page pushed over the main page when nobody is logged in.
-const LoginPage = lazy(() => import('./login-page').then((m) => ({ default: m.LoginPage })));
 // Fetched while the first screen is shown, so its code stays out of the first bundle; once
 // there, the tab lives as long as the main page.
 const BenefitsPage = lazy(() => import('./benefits-page').then((m) => ({ default: m.BenefitsPage })));
@@ -219,11 +218,7 @@ export function MainPage() {
         initializeLoggedInFeatures();
         return;
       }
-      void context.navigator.push(() => (
-        <LazyPage name={null}>
-          <LoginPage />
-        </LazyPage>
-      ));
+      void openRoute(context.navigator, '/login');
     }
 
     async function checkUpdate() {

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { lazy, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { PreferenceKeys } from '../config/preference-keys';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
@@ -8,18 +8,16 @@ import { PopScope, usePageContext, type NavigatorState } from '../platform/navig
 import { showDialog } from '../platform/overlays';
 import { AppPreferences } from '../platform/preferences';
 import { useSingleFlight } from '../platform/single-flight';
+import { openRoute, type ProtocolType } from '../routes/app-routes';
 import { SdkInitializer, withinKitStartLimit } from '../utils/sdk-initializer';
 import { ShareUtils } from '../utils/share-utils';
-import { LazyPage, Spinner } from '../widgets/page-loading';
-import { AppClosedPage } from './app-closed-page';
+import { Spinner } from '../widgets/page-loading';
 
 const PRIMARY = '#FF5722';
 
-const ProtocolPage = lazy(() => import('./protocol-page').then((m) => ({ default: m.ProtocolPage })));
-
 // A browser tab cannot be closed by its own page: the app ends on a page that says so.
 function showAppClosed(navigator: NavigatorState): void {
-  void navigator.push(() => <AppClosedPage />);
+  void openRoute(navigator, '/app-closed');
   for (const route of navigator.routes.slice(0, -1)) navigator.removeRoute(route);
 }
 
@@ -87,12 +85,8 @@ export function PrivacyConsentPage() {
   const agreement = useSingleFlight();
   const isProcessing = agreement.busy;
 
-  function viewProtocol(type: number) {
-    void context.navigator.push(() => (
-      <LazyPage name={null}>
-        <ProtocolPage type={type} />
-      </LazyPage>
-    ));
+  function viewProtocol(type: ProtocolType) {
+    void openRoute(context.navigator, '/protocol', { type });
   }
 
   async function onAgree() {
@@ -107,7 +101,7 @@ export function PrivacyConsentPage() {
         if ((await withinKitStartLimit(kits)) === 'late') log('初始化SDK超时，继续启动');
         flight.hold();
         if (!context.mounted()) return;
-        void context.navigator.pushNamedAndRemoveUntil('/', () => false);
+        void openRoute(context.navigator, '/', undefined, { replace: 'all' });
       } catch (error) {
         log('隐私协议同意后初始化失败: ', error);
       }

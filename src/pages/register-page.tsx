@@ -8,6 +8,7 @@ import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
 import { UserProvider } from '../providers/user-provider';
+import { openRoute, type ProtocolType } from '../routes/app-routes';
 import { userMessage } from '../utils/user-message';
 import {
   AccountField,
@@ -22,7 +23,6 @@ import {
   isValidPhone,
 } from '../widgets/account-form-parts';
 import { SmsCodeField, checkedPagePhone, useSmsCountdown } from '../widgets/sms-code-field';
-import { ProtocolPage } from './protocol-page';
 
 interface RegisterForm {
   phone: string;
@@ -76,7 +76,7 @@ export function RegisterPage() {
           if (!scope.mounted()) return;
           showToast('注册成功');
           flight.hold();
-          void navigator.pushNamedAndRemoveUntil('/', () => false);
+          void openRoute(navigator, '/', undefined, { replace: 'all' });
         } else {
           log('注册失败: ', registered);
           if (scope.mounted()) showToast('注册失败，请稍后重试');
@@ -87,8 +87,8 @@ export function RegisterPage() {
     });
   }
 
-  function openProtocol(type: 1 | 2) {
-    void navigator.push(() => <ProtocolPage type={type} />);
+  function openProtocol(type: ProtocolType) {
+    void openRoute(navigator, '/protocol', { type });
   }
 
   const loading = users.isLoading;

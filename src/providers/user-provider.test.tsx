@@ -24,21 +24,22 @@ afterEach(() => {
   kitControl.reset();
 });
 
-/** Places the holders under a navigator, as the app does, so the user holder can reach the others. */
-async function mount(users: UserProvider): Promise<{ tasks: TaskConfigProvider; vip: VipInfoProvider }> {
+/** The user holder made by a registry with the task and VIP holders, as the app makes it, under a navigator. */
+async function mount(): Promise<{ users: UserProvider; tasks: TaskConfigProvider; vip: VipInfoProvider }> {
   const tasks = new TaskConfigProvider();
   const vip = new VipInfoProvider();
-  const registry = new HolderRegistry()
+  const registry: HolderRegistry = new HolderRegistry()
     .provide(TaskConfigProvider, () => tasks)
     .provide(VipInfoProvider, () => vip)
-    .provide(UserProvider, () => users);
+    .provide(UserProvider, () => new UserProvider(registry));
+  const users = registry.read(UserProvider);
   render(
     <HolderScope registry={registry}>
       <AppNavigator navigatorKey={HttpClient.navigatorKey} routes={routes} />
     </HolderScope>,
   );
   await screen.findByText('home');
-  return { tasks, vip };
+  return { users, tasks, vip };
 }
 
 async function storeRecord(record: Record<string, unknown>, loggedIn = true) {
@@ -125,8 +126,7 @@ describe('login', () => {
   it('stores the record with its profile, switches the task holder and notifies three times', async () => {
     h.reply('/user/login', { code: 0, msg: '登录成功', data: { token: TOKEN } });
     h.reply('/user/profile', { code: 0, data: PROFILE });
-    const users = new UserProvider();
-    const { tasks } = await mount(users);
+    const { users, tasks } = await mount();
     const heard = countNotifications(users);
     const loading: boolean[] = [];
     users.addListener(() => loading.push(users.isLoading));
@@ -147,8 +147,7 @@ describe('login', () => {
 
   it('succeeds on a reply without a code that carries a token', async () => {
     h.reply('/user/login', { data: { token: TOKEN } });
-    const users = new UserProvider();
-    await mount(users);
+    const { users } = await mount();
     expect(await users.login(PHONE, 'pw1234')).toBe(true);
   });
 
@@ -159,8 +158,7 @@ describe('login', () => {
     ['an empty token', { code: 0, data: { token: '' } }, '登录失败：未返回token'],
   ])('fails on %s with the text to show and stores nothing', async (_what, body, message) => {
     h.reply('/user/login', body);
-    const users = new UserProvider();
-    const { tasks } = await mount(users);
+    const { users, tasks } = await mount();
     const heard = countNotifications(users);
     await expect(users.login(PHONE, 'pw1234')).rejects.toThrow(new Error(message));
     expect([users.isLoading, heard.count, users.userInfo, tasks.isLoggedIn]).toEqual([false, 2, null, false]);
@@ -170,8 +168,7 @@ describe('login', () => {
 
   it('passes a transport failure on unchanged', async () => {
     HttpClient.configure({ baseUrl: 'http://127.0.0.1:9', timeoutMs: 2000 });
-    const users = new UserProvider();
-    await mount(users);
+    const { users } = await mount();
     await expect(users.login(PHONE, 'pw1234')).rejects.toEqual(new ApiException(-3, '网络异常，请检查网络连接'));
     expect(h.lines).toContain('Login error: ApiException: [-3] 网络异常，请检查网络连接');
     expect(users.isLoading).toBe(false);
@@ -191,8 +188,7 @@ describe('register', () => {
   it('logs the new user in and stores the profile', async () => {
     h.reply('/user/register', { code: 0, data: { token: TOKEN } });
     h.reply('/user/profile', { code: 0, data: PROFILE });
-    const users = new UserProvider();
-    const { tasks } = await mount(users);
+    const { users, tasks } = await mount();
     expect(await users.register(PHONE, '123456', 'pw1234', 'AB12')).toBe(true);
     expect(h.bodiesTo('/user/register')).toEqual([{ phone: PHONE, password: 'pw1234', code: '123456', device_model: 'oaid-1', yaoqingma: 'AB12' }]);
     expect((await storedRecord())?.profile).toEqual(PROFILE);
@@ -201,8 +197,7 @@ describe('register', () => {
 
   it('answers false on success without a token and stores nothing', async () => {
     h.reply('/user/register', { code: 0, msg: '注册成功' });
-    const users = new UserProvider();
-    await mount(users);
+    const { users } = await mount();
     const heard = countNotifications(users);
     expect(await users.register(PHONE, '123456', 'pw1234', '')).toBe(false);
     expect([users.isLoading, heard.count, users.userInfo]).toEqual([false, 2, null]);
@@ -226,9 +221,8 @@ describe('logout', () => {
     await storeRecord({ phone: PHONE, isLoggedIn: true, token: TOKEN });
     await AppPreferences.setString('vip_info', '{}');
     h.reply('/user/vip-info', { code: 0, data: { id: 3, expire_time: '2099-01-01 00:00:00' } });
-    const users = new UserProvider();
+    const { users, tasks, vip } = await mount();
     await loaded();
-    const { tasks, vip } = await mount(users);
     tasks.setLoginState(true);
     await vip.fetchVipInfo();
     expect(vip.isVip).toBe(true);
@@ -246,9 +240,8 @@ describe('logout', () => {
   it('goes on when the content kit fails, logging its failure before the success line', async () => {
     await storeRecord({ phone: PHONE, isLoggedIn: true, token: TOKEN });
     kitControl.script('content', 'logout', { kind: 'throw', message: 'kit down' });
-    const users = new UserProvider();
+    const { users, tasks } = await mount();
     await loaded();
-    const { tasks } = await mount(users);
     tasks.setLoginState(true);
     await users.logout();
     const kitLine = h.lines.indexOf('更新第三方SDK登出状态失败: Error: kit down');
@@ -258,7 +251,28 @@ describe('logout', () => {
     expect(tasks.isLoggedIn).toBe(false);
   });
 
-  it('never fails, even with no page to reach the other holders', async () => {
+  it('reaches the task and VIP holders through its registry, with no page on the stack', async () => {
+    const registry: HolderRegistry = new HolderRegistry()
+      .provide(TaskConfigProvider, () => new TaskConfigProvider())
+      .provide(VipInfoProvider, () => new VipInfoProvider())
+      .provide(UserProvider, () => new UserProvider(registry));
+    const users = registry.read(UserProvider);
+    const tasks = registry.read(TaskConfigProvider);
+    const vip = registry.read(VipInfoProvider);
+    expect(HttpClient.navigatorKey.currentState).toBeNull();
+    h.reply('/user/login', { code: 0, data: { token: TOKEN } });
+    h.reply('/user/profile', { code: 0, data: PROFILE });
+    h.reply('/user/rewardstatus', { code: 0, data: {} });
+    await users.login(PHONE, 'secret1');
+    expect(tasks.isLoggedIn).toBe(true);
+
+    vip.isInitialized = true;
+    await users.logout();
+    expect([tasks.isLoggedIn, vip.isInitialized]).toEqual([false, false]);
+    expect(h.lines).toContain('用户已成功登出');
+  });
+
+  it('never fails, even without a registry to reach the other holders', async () => {
     const users = new UserProvider();
     users.userInfo = new UserInfo({ phone: PHONE, isLoggedIn: true, token: TOKEN });
     await expect(users.logout()).resolves.toBeUndefined();
@@ -311,8 +325,8 @@ describe('the profile', () => {
 
   it('refreshVipInfo reloads the membership of a logged-in user', async () => {
     h.reply('/user/vip-info', { code: 0, data: { id: 3, expire_time: '2099-01-01 00:00:00' } });
-    const users = loggedIn();
-    const { vip } = await mount(users);
+    const { users, vip } = await mount();
+    users.userInfo = new UserInfo({ phone: PHONE, isLoggedIn: true, token: TOKEN, profile: PROFILE });
     const heard = countNotifications(users);
     await users.refreshVipInfo(HttpClient.navigatorKey.currentContext!);
     expect([vip.isVip, heard.count]).toEqual([true, 0]);

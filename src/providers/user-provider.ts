@@ -1,21 +1,14 @@
 import { ContentKit } from '../kits/content/index';
 import { UserInfo } from '../models/user-info';
 import { ChangeNotifier } from '../platform/change-notifier';
+import type { HolderRegistry, HolderType } from '../platform/holders';
 import { readTextOrNull, type JsonMap } from '../platform/json';
 import { log, maskPhone } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
-import { HttpClient } from '../services/api/http-client';
 import { UserApi } from '../services/api/user-api';
 import { LoginStore } from '../services/login-store';
 import { TaskConfigProvider } from './task-config-provider';
 import { VipInfoProvider } from './vip-info-provider';
-
-// The holders the login state reaches, through the page now shown.
-function currentContext(): PageContext {
-  const context = HttpClient.navigatorKey.currentContext;
-  if (!context) throw new Error('没有当前页面，无法获取状态');
-  return context;
-}
 
 /** The logged-in user; restores the stored login when it is created. */
 export class UserProvider extends ChangeNotifier {
@@ -24,9 +17,15 @@ export class UserProvider extends ChangeNotifier {
   /** True while login, register, logout or refreshUserState runs; it blocks nothing. */
   isLoading = false;
 
-  constructor() {
+  /** `holders` is the registry that makes this holder: the task and VIP holders follow the login through it. */
+  constructor(private readonly holders: Pick<HolderRegistry, 'read'> | null = null) {
     super();
     void this.loadUserState();
+  }
+
+  private holderOf<T>(type: HolderType<T>): T {
+    if (!this.holders) throw new Error('没有状态注册表，无法获取状态');
+    return this.holders.read(type);
   }
 
   /** True exactly when the profile's minor_mode_enabled is the number 1. */
@@ -121,7 +120,7 @@ export class UserProvider extends ChangeNotifier {
     await this.fetchUserProfile();
     // Stored again with the profile: the youth-mode rule reads the stored record.
     await this.saveUserState();
-    currentContext().read(TaskConfigProvider).setLoginState(true);
+    this.holderOf(TaskConfigProvider).setLoginState(true);
   }
 
   /** Ends the login; never fails. */
@@ -136,10 +135,9 @@ export class UserProvider extends ChangeNotifier {
       } catch (error) {
         log('更新第三方SDK登出状态失败: ', error);
       }
-      const context = currentContext();
-      context.read(TaskConfigProvider).setLoginState(false);
+      this.holderOf(TaskConfigProvider).setLoginState(false);
       // The next user must not inherit this one's membership.
-      context.read(VipInfoProvider).reset();
+      this.holderOf(VipInfoProvider).reset();
       log('用户已成功登出');
     } catch (error) {
       log('退出登录失败: ', error);

@@ -1,42 +1,9 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AuthMiddleware } from '../middleware/auth-middleware';
 import { MainPage } from '../pages/main-page';
-import type { RouteDefinition, RouteSettings, RouteTable } from '../platform/navigator';
+import type { RouteDefinition, RouteTable } from '../platform/navigator';
 import { LazyPage } from '../widgets/page-loading';
-
-/** The names of the route table. */
-export const AppRoutes = {
-  main: '/',
-  privacyConsent: '/privacy-consent',
-  login: '/login',
-  register: '/register',
-  changePassword: '/change-password',
-  memberCenter: '/member-center',
-  browseHistory: '/browse-history',
-  favorite: '/favorite',
-  withdraw: '/withdraw',
-  withdrawRecords: '/withdraw-records',
-  inviteFriends: '/invite-friends',
-  myTeam: '/my-team',
-  agentCenter: '/agent-center',
-  redPacketGroup: '/red-packet-group',
-  benefitsCenter: '/benefits-center',
-  settings: '/settings',
-  accountSecurity: '/account-security',
-  customerService: '/customer-service',
-  helpFeedback: '/help-feedback',
-  coinRanking: '/coin-ranking',
-  platformNotifications: '/platform-notifications',
-  mall: '/mall',
-  productSearch: '/product-search',
-  orderList: '/order-list',
-  productDetail: '/product-detail',
-  cart: '/cart',
-  checkout: '/checkout',
-  orderDetail: '/order-detail',
-  gameList: '/game-list',
-  guessSong: '/guess-song',
-} as const;
+import { AppRouteTable, type AppRouteArgs, type AppRouteEntry, type AppRouteName, type LoginGuard } from './app-routes';
 
 /** Development pages: in development builds only, never in a release. */
 export const AppDevRoutes = {
@@ -46,6 +13,7 @@ export const AppDevRoutes = {
 
 export interface AppPage extends RouteDefinition {
   readonly name: string;
+  readonly guard: LoginGuard;
 }
 
 // Everything but the main page is fetched on first use, so the first screen loads only
@@ -61,16 +29,68 @@ const RegisterPage = lazyPage(() => import('../pages/register-page').then((m) =>
 const ChangePasswordPage = lazyPage(() => import('../pages/change-password-page').then((m) => m.ChangePasswordPage));
 const BenefitsPage = lazyPage(() => import('../pages/benefits-page').then((m) => m.BenefitsPage));
 const CoinRankingPage = lazyPage(() => import('../pages/coin-ranking-page').then((m) => m.CoinRankingPage));
+const ForgotPasswordPage = lazyPage(() => import('../pages/forgot-password-page').then((m) => m.ForgotPasswordPage));
+const ProtocolPage = lazyPage(() => import('../pages/protocol-page').then((m) => m.ProtocolPage));
+const AppClosedPage = lazyPage(() => import('../pages/app-closed-page').then((m) => m.AppClosedPage));
+
+// A page that a later issue builds: its title and a notice until then.
+function comingSoon(title: string): () => ReactNode {
+  return () => <PlaceholderPage title={title} />;
+}
+
+/**
+ * What each route shows, given the arguments it was opened with. They may be missing whatever the
+ * route's type says: a name opened from server data or by an alias carries none.
+ */
+const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefined) => ReactNode } = {
+  '/': () => <MainPage />,
+  '/privacy-consent': () => <PrivacyConsentPage />,
+  '/login': () => <LoginPage />,
+  '/register': () => <RegisterPage />,
+  '/change-password': () => <ChangePasswordPage />,
+  '/member-center': comingSoon('会员中心'),
+  '/browse-history': comingSoon('浏览历史'),
+  '/favorite': comingSoon('我的收藏'),
+  '/withdraw': comingSoon('提现'),
+  '/withdraw-records': comingSoon('提现记录'),
+  // InviteFriendsPage with promotionMode false
+  '/invite-friends': comingSoon('邀请好友'),
+  '/my-team': comingSoon('我的团队'),
+  '/agent-center': comingSoon('代理中心'),
+  '/red-packet-group': comingSoon('红包群'),
+  '/benefits-center': () => <BenefitsPage />,
+  '/settings': comingSoon('系统设置'),
+  '/account-security': comingSoon('账号与安全'),
+  '/customer-service': comingSoon('联系客服'),
+  '/help-feedback': comingSoon('帮助与反馈'),
+  '/coin-ranking': () => <CoinRankingPage />,
+  '/platform-notifications': comingSoon('平台通知'),
+  '/mall': comingSoon('商城'),
+  '/product-search': comingSoon('商品搜索'),
+  '/order-list': comingSoon('我的订单'),
+  '/product-detail': comingSoon('商品详情'),
+  '/cart': comingSoon('购物车'),
+  '/checkout': comingSoon('确认订单'),
+  '/order-detail': comingSoon('订单详情'),
+  '/game-list': comingSoon('游戏中心'),
+  '/guess-song': comingSoon('猜歌名'),
+  '/forgot-password': () => <ForgotPasswordPage />,
+  '/protocol': (args) => <ProtocolPage type={args?.type ?? 1} />,
+  '/app-closed': () => <AppClosedPage />,
+};
 
 const guarded = [AuthMiddleware];
 
-function page(name: string, build: (settings: RouteSettings) => ReactNode, middlewares?: typeof guarded): AppPage {
-  return { name, builder: (settings) => <LazyPage name={name}>{build(settings)}</LazyPage>, middlewares };
+function page<N extends AppRouteName>({ name, guard }: AppRouteEntry & { name: N }): AppPage {
+  const build = builders[name] as (args: unknown) => ReactNode;
+  // The main page is the first screen: it is there before anything is fetched.
+  const builder: RouteDefinition['builder'] =
+    name === '/' ? (settings) => build(settings.arguments) : (settings) => <LazyPage name={name}>{build(settings.arguments)}</LazyPage>;
+  return { name, guard, builder, middlewares: guard === 'none' ? undefined : guarded };
 }
 
-// A page that a later issue builds: its title and a notice until then.
-function comingSoon(name: string, title: string, middlewares?: typeof guarded): AppPage {
-  return page(name, () => <PlaceholderPage title={title} />, middlewares);
+function devPage(name: string, build: () => ReactNode): AppPage {
+  return { name, guard: 'none', builder: () => <LazyPage name={name}>{build()}</LazyPage> };
 }
 
 // Left out of a release build altogether: the condition is fixed at build time, so the branch
@@ -80,8 +100,8 @@ function developmentPages(): readonly AppPage[] {
   const ContentKitLabPage = lazyPage(() => import('../pages/dev/content-kit-lab').then((m) => m.ContentKitLabPage));
   const RouteFaultLabPage = lazyPage(() => import('../pages/dev/route-fault-lab').then((m) => m.RouteFaultLabPage));
   return [
-    page(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />),
-    page(AppDevRoutes.routeFaultLab, () => <RouteFaultLabPage />),
+    devPage(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />),
+    devPage(AppDevRoutes.routeFaultLab, () => <RouteFaultLabPage />),
   ];
 }
 
@@ -94,49 +114,20 @@ function devInitialRoute(): string | null {
   return devPages.some((p) => p.name === name) ? name : null;
 }
 
-const routes: readonly AppPage[] = Object.freeze([
-  { name: AppRoutes.main, builder: () => <MainPage /> },
-  page(AppRoutes.privacyConsent, () => <PrivacyConsentPage />),
-  page(AppRoutes.login, () => <LoginPage />),
-  page(AppRoutes.register, () => <RegisterPage />),
-  page(AppRoutes.changePassword, () => <ChangePasswordPage />),
-  comingSoon(AppRoutes.memberCenter, '会员中心', guarded),
-  comingSoon(AppRoutes.browseHistory, '浏览历史', guarded),
-  comingSoon(AppRoutes.favorite, '我的收藏', guarded),
-  comingSoon(AppRoutes.withdraw, '提现', guarded),
-  comingSoon(AppRoutes.withdrawRecords, '提现记录', guarded),
-  // InviteFriendsPage with promotionMode false
-  comingSoon(AppRoutes.inviteFriends, '邀请好友', guarded),
-  comingSoon(AppRoutes.myTeam, '我的团队', guarded),
-  comingSoon(AppRoutes.agentCenter, '代理中心', guarded),
-  comingSoon(AppRoutes.redPacketGroup, '红包群', guarded),
-  page(AppRoutes.benefitsCenter, () => <BenefitsPage />, guarded),
-  comingSoon(AppRoutes.settings, '系统设置'),
-  comingSoon(AppRoutes.accountSecurity, '账号与安全', guarded),
-  comingSoon(AppRoutes.customerService, '联系客服'),
-  comingSoon(AppRoutes.helpFeedback, '帮助与反馈'),
-  page(AppRoutes.coinRanking, () => <CoinRankingPage />, guarded),
-  comingSoon(AppRoutes.platformNotifications, '平台通知', guarded),
-  comingSoon(AppRoutes.mall, '商城'),
-  comingSoon(AppRoutes.productSearch, '商品搜索'),
-  comingSoon(AppRoutes.orderList, '我的订单', guarded),
-  comingSoon(AppRoutes.productDetail, '商品详情'),
-  comingSoon(AppRoutes.cart, '购物车'),
-  comingSoon(AppRoutes.checkout, '确认订单'),
-  comingSoon(AppRoutes.orderDetail, '订单详情'),
-  comingSoon(AppRoutes.gameList, '游戏中心'),
-  comingSoon(AppRoutes.guessSong, '猜歌名'),
-]);
+const routes: readonly AppPage[] = Object.freeze(AppRouteTable.named.map(page));
+const pageRoutes: readonly AppPage[] = Object.freeze(AppRouteTable.pages.map(page));
 
 /** The route table of the app. */
 export class AppPages {
-  /** The 30 routes, in table order; each page is built afresh whenever its route opens. */
+  /** The 30 named routes, in table order; each page is built afresh whenever its route opens. */
   static readonly routes: readonly AppPage[] = routes;
+  /** The pages that only other pages open. */
+  static readonly pageRoutes: readonly AppPage[] = pageRoutes;
 
   /** The table for the navigator, starting on initialRoute ("/", or "/privacy-consent" without consent). */
   static table(initialRoute: string): RouteTable {
     const table: RouteTable['routes'] = {};
-    for (const { name, builder, middlewares } of [...routes, ...devPages]) table[name] = { builder, middlewares };
+    for (const { name, builder, middlewares } of [...routes, ...pageRoutes, ...devPages]) table[name] = { builder, middlewares };
     return {
       routes: table,
       initialRoute: devInitialRoute() ?? initialRoute,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { HolderRegistry, HolderScope } from '../platform/holders';
-import { AppNavigator, usePageContext, type NavigatorState, type RouteTable } from '../platform/navigator';
+import { AppNavigator, usePageContext, type NavigatorState, type RouteSettings, type RouteTable } from '../platform/navigator';
 import { HttpClient } from '../services/api/http-client';
 
 // Mounts the real navigator over a small route table for the account pages' tests.
@@ -37,7 +37,7 @@ export interface Mounted {
  */
 export function mountNavigator(options: {
   registry: HolderRegistry;
-  routes?: Record<string, () => ReactNode>;
+  routes?: Record<string, (settings: RouteSettings) => ReactNode>;
   initialRoute?: string;
 }): Mounted {
   pushResults.length = 0;
@@ -45,7 +45,7 @@ export function mountNavigator(options: {
     initialRoute: options.initialRoute ?? '/',
     routes: { '/': { builder: () => <Home /> } },
   };
-  for (const [name, build] of Object.entries(options.routes ?? {})) table.routes[name] = { builder: () => build() };
+  for (const [name, build] of Object.entries(options.routes ?? {})) table.routes[name] = { builder: (settings) => build(settings) };
   render(
     <HolderScope registry={options.registry}>
       <div style={{ height: 720 }}>

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setLogSink } from '../platform/logger';
 import { HttpClient } from '../services/api/http-client';
-import { CryptoUtils } from '../utils/crypto-utils';
+import { CryptoUtils } from '../services/api/crypto-utils';
 import { OaidHelper } from '../utils/oaid-helper';
 import { json, startTestServer, type RecordedRequest, type TestHandler, type TestServer } from './http-test-server';
 

@@ -13,7 +13,7 @@ import { json, startTestServer, type TestServer } from '../test/http-test-server
 import { AdLoadingIndicator } from '../widgets/ad-loading-indicator';
 import { AdErrorType, type AdError } from './ad-error';
 import { AdUtils } from './ad-utils';
-import { CryptoUtils } from './crypto-utils';
+import { CryptoUtils } from '../services/api/crypto-utils';
 import { EventType, eventBus, type AppEvent } from './event-bus';
 import { overrideSettings } from '../config/settings';
 

@@ -18,7 +18,7 @@ import { AdIntervalIndicator } from '../widgets/ad-interval-indicator';
 import { AdLoadingIndicator } from '../widgets/ad-loading-indicator';
 import { AdError, AdErrorType } from './ad-error';
 import { AdUtils } from './ad-utils';
-import { CryptoUtils } from './crypto-utils';
+import { CryptoUtils } from '../services/api/crypto-utils';
 import { EventType, eventBus, type AppEvent } from './event-bus';
 
 let server: TestServer;

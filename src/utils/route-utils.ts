@@ -1,8 +1,9 @@
 import { log } from '../platform/logger';
+import { isAppRouteName, openRoute, type AppRouteName } from '../routes/app-routes';
 import { HttpClient } from '../services/api/http-client';
 
 // Older names that server data and links still use, mapped onto registered routes.
-const routeMap: ReadonlyMap<string, string> = new Map([
+const routeMap: ReadonlyMap<string, AppRouteName> = new Map<string, AppRouteName>([
   ['/member_center', '/member-center'],
   ['/watch_history', '/browse-history'],
   ['/favorites', '/favorite'],
@@ -36,6 +37,9 @@ export class RouteUtils {
       log('RouteUtils: 没有可用的导航器: ', route);
       return Promise.resolve(undefined);
     }
-    return navigator.pushNamed<T>(RouteUtils.resolve(route));
+    const name = RouteUtils.resolve(route);
+    // A name the table does not hold still opens: the navigator shows its page for unknown names.
+    if (!isAppRouteName(name)) return navigator.pushNamed<T>(name);
+    return openRoute(navigator, name) as Promise<T | undefined>;
   }
 }

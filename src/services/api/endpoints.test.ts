@@ -3,7 +3,7 @@ import { FormatException } from '../../platform/json';
 import { setLogSink } from '../../platform/logger';
 import { AppPreferences } from '../../platform/preferences';
 import { OaidHelper } from '../../utils/oaid-helper';
-import { CryptoUtils } from '../../utils/crypto-utils';
+import { CryptoUtils } from './crypto-utils';
 import { json, startTestServer, type TestServer } from '../../test/http-test-server';
 import { Api } from './api';
 import { ApiException } from './api-exception';

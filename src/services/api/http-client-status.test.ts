@@ -2,7 +2,7 @@
 // The WebView's XHR fills in a status text that HTTP/2 replies never carry; Node's transport
 // passes the reply's own (here: none), so the message rules for a missing one are checked here.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CryptoUtils } from '../../utils/crypto-utils';
+import { CryptoUtils } from './crypto-utils';
 import { json, startTestServer, type TestServer } from '../../test/http-test-server';
 import { ApiException } from './api-exception';
 import { HttpClient } from './http-client';

@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../platform/logger';
 import { AppPreferences } from '../../platform/preferences';
-import { CryptoUtils } from '../../utils/crypto-utils';
+import { CryptoUtils } from './crypto-utils';
 import { json, startTestServer, type TestServer } from '../../test/http-test-server';
 import { ApiException } from './api-exception';
 import { HttpClient } from './http-client';

@@ -3,14 +3,15 @@ import { getSettings } from '../../config/settings';
 import { FormatException, isJsonObject } from '../../platform/json';
 import { log, logDebug, maskRequestBody } from '../../platform/logger';
 import { NavigatorKey } from '../../platform/navigator';
-import { showToast } from '../../platform/overlays';
-import { UserProvider } from '../../providers/user-provider';
-import { CryptoUtils } from '../../utils/crypto-utils';
 import { LoginStore, StoredRecordError } from '../login-store';
 import { ApiException } from './api-exception';
+import { CryptoUtils } from './crypto-utils';
 import { encodeJsonBody, plainBody } from './json-body';
 
 export type JsonMap = Record<string, unknown>;
+
+/** Why the server ended the login: the token expired (401) or the account is banned (403). */
+export type SessionEndReason = 'expired' | 'banned';
 
 export interface HttpClientOptions {
   baseUrl: string;
@@ -105,6 +106,12 @@ function fullAddress(config: InternalAxiosRequestConfig): string {
 export class HttpClient {
   /** The app's one navigator: code without a page reaches the current page context through it. */
   static readonly navigatorKey = new NavigatorKey();
+
+  /**
+   * What ends the app's session once the server has ended the login: set once where the
+   * holders are made (logout, a notice, the login page). Until then only the store is cleared.
+   */
+  static onSessionEnded: ((reason: SessionEndReason) => void) | null = null;
 
   private static current: HttpClient | null = null;
   private static overrides: Partial<HttpClientOptions> = {};
@@ -284,8 +291,13 @@ export class HttpClient {
   private async handleUnauthorized(): Promise<void> {
     log('【授权失效】检测到401未授权错误，准备清除登录状态');
     try {
+      // Nobody to log out: a refusal like any other (the consent or register page stays).
+      if (!(await LoginStore.isLoggedIn())) {
+        log('【授权失效】用户未登录，跳过登出和跳转操作');
+        return;
+      }
       await LoginStore.clear();
-      this.scheduleLogoutStep('登录已过期，请重新登录', '【授权失效】');
+      this.scheduleSessionEnd('expired', '【授权失效】');
       log('【授权失效】已清除登录状态并准备跳转到登录页');
     } catch (error) {
       log('【授权失效】处理授权失效出错: ', error);
@@ -300,27 +312,20 @@ export class HttpClient {
         return;
       }
       await LoginStore.clear();
-      this.scheduleLogoutStep('账号已被封禁', '【用户封禁】');
+      this.scheduleSessionEnd('banned', '【用户封禁】');
       log('【用户封禁】已清除登录状态并准备跳转到登录页');
     } catch (error) {
       log('【用户封禁】处理用户封禁出错: ', error);
     }
   }
 
-  private scheduleLogoutStep(toastText: string, tag: string): void {
+  private scheduleSessionEnd(reason: SessionEndReason, tag: string): void {
     setTimeout(() => {
-      const context = HttpClient.navigatorKey.currentContext;
-      if (!context) return;
       try {
-        void context
-          .read(UserProvider)
-          .logout()
-          .catch((error: unknown) => log(tag, '登出失败: ', error));
+        HttpClient.onSessionEnded?.(reason);
       } catch (error) {
         log(tag, '登出失败: ', error);
       }
-      showToast(toastText, { durationMs: 3000, color: '#FFFFFF', fontSizeDu: 14 });
-      void context.navigator.pushNamedAndRemoveUntil('/login', () => false);
     }, LOGOUT_DELAY_MS);
   }
 }

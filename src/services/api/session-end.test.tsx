@@ -5,9 +5,10 @@ import { setLogSink } from '../../platform/logger';
 import { AppNavigator, usePageContext, type RouteTable } from '../../platform/navigator';
 import { AppPreferences } from '../../platform/preferences';
 import { UserInfo } from '../../models/user-info';
+import { endSession } from '../../providers/session-end';
 import { UserProvider } from '../../providers/user-provider';
 import { json, startTestServer, type TestServer } from '../../test/http-test-server';
-import { CryptoUtils } from '../../utils/crypto-utils';
+import { CryptoUtils } from './crypto-utils';
 import { ApiException } from './api-exception';
 import { HttpClient } from './http-client';
 
@@ -51,6 +52,8 @@ beforeEach(async () => {
   users = new UserProvider();
   users.userInfo = UserInfo.fromJson({ phone: '13800138000', isLoggedIn: true, token: 't-1' });
   const registry = new HolderRegistry().provide(UserProvider, () => users);
+  // As the app's holders do where they are made.
+  HttpClient.onSessionEnded = (reason) => endSession(registry, reason);
   render(
     <HolderScope registry={registry}>
       <AppNavigator navigatorKey={HttpClient.navigatorKey} routes={routes} />
@@ -66,6 +69,7 @@ beforeEach(async () => {
 afterEach(() => {
   restoreLog();
   CryptoUtils.useKeys(null);
+  HttpClient.onSessionEnded = null;
 });
 
 async function storeLogin(loggedIn: boolean | null) {
@@ -95,18 +99,38 @@ describe('the end of a login by the server', () => {
     expect(users.userInfo).toBeNull();
   });
 
-  it.each([[false], [null]])('code 403 does nothing while is_logged_in is %s', async (loggedIn) => {
+  it.each([
+    [401, false, '【授权失效】', '登录已过期，请重新登录', { code: 401, msg: '请先登录' }, '请先登录'],
+    [401, null, '【授权失效】', '登录已过期，请重新登录', { code: 401 }, '未知错误'],
+    [403, false, '【用户封禁】', '账号已被封禁', { code: 403, msg: '账号违规' }, '账号违规'],
+    [403, null, '【用户封禁】', '账号已被封禁', { code: 403, msg: '账号违规' }, '账号违规'],
+  ])('code %i while is_logged_in is %s is a refusal like any other', async (code, loggedIn, tag, toast, body, message) => {
     await storeLogin(loggedIn);
-    server.handle((_req, res) => json(res, 200, { code: 403, msg: '账号违规' }));
+    server.handle((_req, res) => json(res, 200, body));
 
-    await expect(HttpClient.instance.post('/user/profile')).rejects.toEqual(new ApiException(403, '账号违规'));
+    await expect(HttpClient.instance.post('/user/watchconfig')).rejects.toEqual(new ApiException(code, message));
     await act(() => new Promise((r) => setTimeout(r, 250)));
 
-    expect(lines).toContain('【用户封禁】用户未登录，跳过登出和跳转操作');
+    expect(lines).toContain(`${tag}用户未登录，跳过登出和跳转操作`);
     expect(await AppPreferences.getString('user_info')).not.toBeNull();
     expect(await AppPreferences.getString('vip_info')).toBe('{}');
     expect(users.userInfo).not.toBeNull();
     expect(screen.getByText('page detail')).toBeInTheDocument();
-    expect(screen.queryByText('账号已被封禁')).toBeNull();
+    expect(HttpClient.navigatorKey.currentState?.routes).toHaveLength(2);
+    expect(screen.queryByText(toast)).toBeNull();
+  });
+
+  it('with no page on the stack the holders still log out', async () => {
+    await storeLogin(true);
+    const registry = new HolderRegistry().provide(UserProvider, () => users);
+    HttpClient.onSessionEnded = (reason) => endSession(registry, reason);
+    HttpClient.navigatorKey.detach(HttpClient.navigatorKey.currentState!);
+    server.handle((_req, res) => json(res, 200, { code: 401 }));
+
+    await expect(HttpClient.instance.post('/user/profile')).rejects.toEqual(new ApiException(401, '未知错误'));
+
+    await waitFor(() => expect(users.userInfo).toBeNull());
+    expect(await AppPreferences.getString('user_info')).toBeNull();
+    expect(screen.queryByText('登录已过期，请重新登录')).toBeNull();
   });
 });

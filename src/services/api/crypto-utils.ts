@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { getSettings } from '../config/settings';
-import { log } from '../platform/logger';
+import { getSettings } from '../../config/settings';
+import { log } from '../../platform/logger';
 
 interface SigningKeys {
   key: string;
