@@ -49,6 +49,19 @@ describe('first launch', () => {
     expect(await page.getByRole('tab', { name: /剧场/ }).isVisible()).toBe(true);
   });
 
+  it('a 401 before consent keeps the consent page', async () => {
+    await control('/__control/override', { path: '/user/watchconfig', code: 401, msg: '请先登录' });
+    session = await openApp();
+    const { page } = session;
+    await expect.poll(async () => (await requests('/user/watchconfig')).length).toBeGreaterThan(0);
+    // Well past the 100 ms after which an ended login would leave only the login page.
+    await page.waitForTimeout(1000);
+    expect(await page.getByText('服务协议与隐私政策').isVisible()).toBe(true);
+    expect(await page.getByText('欢迎回来').count()).toBe(0);
+    expect(await page.getByText('登录已过期，请重新登录').count()).toBe(0);
+    expect(await kitCalls(page)).toEqual([]);
+  });
+
   it('"不同意" then "退出应用" closes the app', async () => {
     session = await openApp();
     const { page } = session;
