@@ -9,7 +9,7 @@ const root = import.meta.dirname;
 
 // Imports flow one way, top first: a file imports its own layer and the layers below it.
 // The shell (start-up, root view, the route table with its page builders) sits above them all.
-const shell = ['src/main.tsx', 'src/my-app.tsx', 'src/routes/app-pages.tsx'];
+const shell = ['src/main.tsx', 'src/my-app.tsx', 'src/app-pages.tsx'];
 const layers = [
   { name: 'pages and widgets', paths: ['src/pages', 'src/widgets'] },
   {

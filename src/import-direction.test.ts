@@ -21,7 +21,7 @@ describe('the import direction', () => {
     ['a model importing a helper', 'src/models/probe.ts', "import { RouteUtils } from '../utils/route-utils';"],
     ['a holder importing a widget', 'src/providers/probe.ts', "import { Spinner } from '../widgets/page-loading';"],
     ['a helper importing a page', 'src/utils/probe.ts', "import { LoginPage } from '../pages/login-page';"],
-    ['a helper importing the page builders', 'src/utils/probe.ts', "import { AppPages } from '../routes/app-pages';"],
+    ['a helper importing the page builders', 'src/utils/probe.ts', "import { AppPages } from '../app-pages';"],
     ['a page importing a page', 'src/pages/probe.tsx', "import { RegisterPage } from './register-page';"],
     ['a widget importing a page', 'src/widgets/probe.tsx', "import { LoginPage } from '../pages/login-page';"],
     ['a page importing a page lazily', 'src/pages/probe.tsx', "export const load = () => import('./protocol-page');"],

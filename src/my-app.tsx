@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { installDesignUnits } from './platform/design-units';
 import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './platform/navigator';
-import { AppPages } from './routes/app-pages';
+import { AppPages } from './app-pages';
 import { HttpClient } from './services/api/http-client';
 import { AdLifecycleManager } from './utils/ad-lifecycle-manager';
 

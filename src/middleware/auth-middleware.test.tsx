@@ -5,7 +5,7 @@ import { HolderRegistry, HolderScope } from '../platform/holders';
 import { setLogSink } from '../platform/logger';
 import { AppNavigator, NavigatorKey, type RouteTable } from '../platform/navigator';
 import { UserProvider } from '../providers/user-provider';
-import { AppPages } from '../routes/app-pages';
+import { AppPages } from '../app-pages';
 import type { AppRouteName } from '../routes/app-routes';
 import { AuthMiddleware } from './auth-middleware';
 

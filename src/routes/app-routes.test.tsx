@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AuthMiddleware } from '../middleware/auth-middleware';
 import { AppNavigator, NavigatorKey, usePageContext, type NavigatorState, type RouteTable } from '../platform/navigator';
-import { AppPages } from './app-pages';
+import { AppPages } from '../app-pages';
 import { AppRouteTable, isAppRouteName, openRoute, protectedRouteNames } from './app-routes';
 
 describe('the route table', () => {

@@ -2,8 +2,8 @@ import type { JsonMap } from '../platform/json';
 import type { NavigatorState } from '../platform/navigator';
 
 // The route names, what each is opened with and whether the login guard stands before it.
-// The pages themselves are put on these names in app-pages.tsx, which only the root view reads:
-// a page opens another page here, by name, and never imports it.
+// The pages themselves are put on these names in src/app-pages.tsx, which only the root view
+// reads: a page opens another page here, by name, and never imports it.
 
 /** Which text the agreement page shows: 1 user agreement, 2 privacy policy, 4 withdrawal rules. */
 export type ProtocolType = 1 | 2 | 4;

@@ -5,7 +5,7 @@ import { HolderScope, type HolderRegistry } from '../platform/holders';
 import { AppNavigator, type NavigatorState } from '../platform/navigator';
 import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
-import { AppPages } from '../routes/app-pages';
+import { AppPages } from '../app-pages';
 import { HttpClient } from '../services/api/http-client';
 import { LoginStore } from '../services/login-store';
 import { setupHolderServer, type HolderHarness } from './holder-harness';

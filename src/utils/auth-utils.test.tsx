@@ -5,7 +5,7 @@ import { HolderRegistry, HolderScope } from '../platform/holders';
 import { setLogSink } from '../platform/logger';
 import { AppNavigator, usePageContext, type PageContext } from '../platform/navigator';
 import { UserProvider } from '../providers/user-provider';
-import { AppPages } from '../routes/app-pages';
+import { AppPages } from '../app-pages';
 import { HttpClient } from '../services/api/http-client';
 import { AuthUtils } from './auth-utils';
 

@@ -1,9 +1,9 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { AuthMiddleware } from '../middleware/auth-middleware';
-import { MainPage } from '../pages/main-page';
-import type { RouteDefinition, RouteTable } from '../platform/navigator';
-import { LazyPage } from '../widgets/page-loading';
-import { AppRouteTable, type AppRouteArgs, type AppRouteEntry, type AppRouteName, type LoginGuard } from './app-routes';
+import { AuthMiddleware } from './middleware/auth-middleware';
+import { MainPage } from './pages/main-page';
+import type { RouteDefinition, RouteTable } from './platform/navigator';
+import { LazyPage } from './widgets/page-loading';
+import { AppRouteTable, type AppRouteArgs, type AppRouteEntry, type AppRouteName, type LoginGuard } from './routes/app-routes';
 
 /** Development pages: in development builds only, never in a release. */
 export const AppDevRoutes = {
@@ -22,16 +22,16 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   return lazy(async () => ({ default: await load() }));
 }
 
-const PrivacyConsentPage = lazyPage(() => import('../pages/privacy-consent-page').then((m) => m.PrivacyConsentPage));
-const PlaceholderPage = lazyPage(() => import('../pages/placeholder-page').then((m) => m.PlaceholderPage));
-const LoginPage = lazyPage(() => import('../pages/login-page').then((m) => m.LoginPage));
-const RegisterPage = lazyPage(() => import('../pages/register-page').then((m) => m.RegisterPage));
-const ChangePasswordPage = lazyPage(() => import('../pages/change-password-page').then((m) => m.ChangePasswordPage));
-const BenefitsPage = lazyPage(() => import('../pages/benefits-page').then((m) => m.BenefitsPage));
-const CoinRankingPage = lazyPage(() => import('../pages/coin-ranking-page').then((m) => m.CoinRankingPage));
-const ForgotPasswordPage = lazyPage(() => import('../pages/forgot-password-page').then((m) => m.ForgotPasswordPage));
-const ProtocolPage = lazyPage(() => import('../pages/protocol-page').then((m) => m.ProtocolPage));
-const AppClosedPage = lazyPage(() => import('../pages/app-closed-page').then((m) => m.AppClosedPage));
+const PrivacyConsentPage = lazyPage(() => import('./pages/privacy-consent-page').then((m) => m.PrivacyConsentPage));
+const PlaceholderPage = lazyPage(() => import('./pages/placeholder-page').then((m) => m.PlaceholderPage));
+const LoginPage = lazyPage(() => import('./pages/login-page').then((m) => m.LoginPage));
+const RegisterPage = lazyPage(() => import('./pages/register-page').then((m) => m.RegisterPage));
+const ChangePasswordPage = lazyPage(() => import('./pages/change-password-page').then((m) => m.ChangePasswordPage));
+const BenefitsPage = lazyPage(() => import('./pages/benefits-page').then((m) => m.BenefitsPage));
+const CoinRankingPage = lazyPage(() => import('./pages/coin-ranking-page').then((m) => m.CoinRankingPage));
+const ForgotPasswordPage = lazyPage(() => import('./pages/forgot-password-page').then((m) => m.ForgotPasswordPage));
+const ProtocolPage = lazyPage(() => import('./pages/protocol-page').then((m) => m.ProtocolPage));
+const AppClosedPage = lazyPage(() => import('./pages/app-closed-page').then((m) => m.AppClosedPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -97,8 +97,8 @@ function devPage(name: string, build: () => ReactNode): AppPage {
 // (and the page's code) is dropped.
 function developmentPages(): readonly AppPage[] {
   if (import.meta.env.MODE === 'production') return [];
-  const ContentKitLabPage = lazyPage(() => import('../pages/dev/content-kit-lab').then((m) => m.ContentKitLabPage));
-  const RouteFaultLabPage = lazyPage(() => import('../pages/dev/route-fault-lab').then((m) => m.RouteFaultLabPage));
+  const ContentKitLabPage = lazyPage(() => import('./pages/dev/content-kit-lab').then((m) => m.ContentKitLabPage));
+  const RouteFaultLabPage = lazyPage(() => import('./pages/dev/route-fault-lab').then((m) => m.RouteFaultLabPage));
   return [
     devPage(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />),
     devPage(AppDevRoutes.routeFaultLab, () => <RouteFaultLabPage />),
