@@ -24,11 +24,6 @@ const layers = [
 const allowlist = [
   {
     file: 'src/services/api/user-api.ts',
-    imports: 'src/providers/ad-provider.ts',
-    why: 'removed by the decoded-replies change',
-  },
-  {
-    file: 'src/services/api/user-api.ts',
     imports: 'src/utils/oaid-helper.ts',
     why: 'OaidHelper only caches what the advertising-id kit answers; it holds no app state',
   },
@@ -63,12 +58,6 @@ const allowlist = [
     why: 'the main page hosts its tabs; a tab is a part of it, not a page it opens',
   },
 ];
-
-// A cycle that stays for now: user-api → ad-provider → common-api → user-api (loggedCall).
-const cycleAllowlist = {
-  files: ['src/services/api/user-api.ts', 'src/services/api/common-api.ts', 'src/providers/ad-provider.ts'],
-  why: 'removed by the decoded-replies change',
-};
 
 const DIRECTION = 'pages and widgets → managers, providers, utils → services, models → platform, kits, config';
 
@@ -130,5 +119,4 @@ export default tseslint.config(
     files: [file],
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: zones(allowed) }] },
   })),
-  { files: cycleAllowlist.files, rules: { 'import-x/no-cycle': 'off' } },
 );

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 // Loading any of these fails the import below: the endpoint groups must not pull them in.
+vi.mock('../../providers/ad-provider', () => {
+  throw new Error('the endpoint groups loaded AdProvider');
+});
 vi.mock('../../providers/user-provider', () => {
   throw new Error('the endpoint groups loaded UserProvider');
 });
