@@ -87,6 +87,10 @@ const appCode = { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 
 const allowedByFile = new Map();
 for (const { file, imports } of allowlist) allowedByFile.set(file, [...(allowedByFile.get(file) ?? []), imports]);
 
+// Colours come from the theme (src/platform/theme.ts, values in src/styles.css), never from literals.
+const colourLiteral = '/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/';
+const colourMessage = 'no colour literals here: use a token of src/platform/theme.ts (values live in src/styles.css)';
+
 export default tseslint.config(
   { ignores: ['dist', 'bench/dist', 'node_modules', 'android', 'coverage', 'test-results', 'e2e/artifacts'] },
   js.configs.recommended,
@@ -119,4 +123,61 @@ export default tseslint.config(
     files: [file],
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: zones(allowed) }] },
   })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'src/test/**',
+      'src/platform/theme.ts',
+      // Not yet moved to the theme; each leaves this list as its colours do.
+      'src/kits/content/feed-view.tsx',
+      'src/kits/content/novel-reader.tsx',
+      'src/kits/content/use-kit-view.ts',
+      'src/kits/gromore/web.ts',
+      'src/main.tsx',
+      'src/pages/app-closed-page.tsx',
+      'src/pages/benefits-page.tsx',
+      'src/pages/coin-ranking-page.tsx',
+      'src/pages/dev/content-kit-lab.tsx',
+      'src/pages/login-page.tsx',
+      'src/pages/main-page.tsx',
+      'src/pages/placeholder-page.tsx',
+      'src/pages/privacy-consent-page.tsx',
+      'src/pages/protocol-page.tsx',
+      'src/pages/register-page.tsx',
+      'src/platform/overlay-host.tsx',
+      'src/platform/overlays.tsx',
+      'src/providers/session-end.ts',
+      'src/services/api/http-client.ts',
+      'src/utils/auth-utils.tsx',
+      'src/utils/share-utils.ts',
+      'src/utils/rewarded-ad-claims.ts',
+      'src/utils/youth-mode-helper.tsx',
+      'src/widgets/account-form-parts.tsx',
+      'src/widgets/ad-error-dialog.tsx',
+      'src/widgets/ad-interval-indicator.tsx',
+      'src/widgets/ad-loading-indicator.tsx',
+      'src/widgets/benefits/daily-sign-task.tsx',
+      'src/widgets/benefits/gold-icon.tsx',
+      'src/widgets/benefits/share-app-task.tsx',
+      'src/widgets/benefits/task-row.tsx',
+      'src/widgets/benefits/watch-period-task.tsx',
+      'src/widgets/coin-reward-dialog.tsx',
+      'src/widgets/dot-background.tsx',
+      'src/widgets/main-tab-icons.tsx',
+      'src/widgets/notice-dialog.tsx',
+      'src/widgets/page-loading.tsx',
+      'src/widgets/password-by-sms-form.tsx',
+      'src/widgets/share/share-bottom-sheet.tsx',
+      'src/widgets/sms-code-field.tsx',
+      'src/widgets/version-update-dialog.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${colourLiteral}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: colourMessage },
+      ],
+    },
+  },
 );

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MyApp } from './my-app';
 import { HolderScope } from './platform/holders';
 import { setLogSink } from './platform/logger';
+import { Theme } from './platform/theme';
 import { createAppHolders } from './providers/app-holders';
 import { HttpClient } from './services/api/http-client';
 import { json, startTestServer, type TestServer } from './test/http-test-server';
@@ -58,19 +59,17 @@ describe('MyApp', () => {
     expect(container.querySelector('[data-route]')?.getAttribute('data-route')).toBe(route);
   });
 
-  it('sets the title, the theme colours and design units, and limits the column as they say', () => {
+  it('sets the title and design units, and limits the column as they say', () => {
     const { container } = renderApp(false);
     expect(document.title).toBe('Velaro');
     const rootStyle = document.documentElement.style;
-    expect(rootStyle.getPropertyValue('--adm-color-primary')).toBe('#FF5722');
-    expect(rootStyle.getPropertyValue('--adm-color-background')).toBe('#FFFFFF');
     expect(rootStyle.getPropertyValue('--du')).toMatch(/^\d+(\.\d+)?px$/);
     expect(rootStyle.getPropertyValue('--dt')).toMatch(/^\d+(\.\d+)?px$/);
     // jsdom is a desktop window: a column as wide as a phone at the window's scale.
     expect(rootStyle.getPropertyValue('--app-max-width')).toMatch(/^\d+(\.\d+)?px$/);
     const column = container.querySelector<HTMLElement>('[data-app-column]');
     expect(column?.style.maxWidth).toBe('var(--app-max-width, none)');
-    expect(column?.style.background).toMatch(/^(#FFFFFF|rgb\(255, 255, 255\))$/i);
+    expect(column?.style.background).toBe(Theme.color.background);
   });
 
   it('hands each lifecycle change once to the ad layer (StrictMode mounts it twice), and stops when unmounted', () => {

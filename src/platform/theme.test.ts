@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Theme } from './theme';
+
+// The variables as the page has them: antd-mobile's defaults, then our stylesheet over them.
+function rootVariables(...files: string[]): Map<string, string> {
+  const vars = new Map<string, string>();
+  for (const file of files) {
+    const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    for (const block of css.matchAll(/:root\s*\{([^}]*)\}/g)) {
+      for (const decl of block[1].matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) vars.set(decl[1], decl[2].trim());
+    }
+  }
+  return vars;
+}
+
+const vars = rootVariables(
+  join(process.cwd(), 'node_modules/antd-mobile/es/global/theme-default.css'),
+  join(process.cwd(), 'src/styles.css'),
+);
+
+function resolve(value: string, depth = 0): string {
+  if (depth > 10) throw new Error(`variables loop in ${value}`);
+  return value.replace(/var\((--[\w-]+)\)/g, (_, name: string) => {
+    const found = vars.get(name);
+    if (found === undefined) throw new Error(`${name} is not set`);
+    return resolve(found, depth + 1);
+  });
+}
+
+describe('Theme', () => {
+  // The stated values: brand colours, the greys the pages were drawn with, the snack bar's red and
+  // green. Typed by the theme's keys, so a token added without its value here fails the type check.
+  const colours: Record<keyof typeof Theme.color, string> = {
+    primary: '#ff5722',
+    secondary: '#ff9800',
+    primaryDimmed: 'rgba(255, 87, 34, 0.6)',
+    primaryHalo: 'rgba(255, 87, 34, 0.3)',
+    primaryTint: 'rgba(255, 87, 34, 0.1)',
+    primaryPale: '#fff0ea',
+    secondaryPale: '#fff3e0',
+    text: '#333333',
+    textSecondary: '#666666',
+    weak: '#999999',
+    textDisabled: '#888888',
+    textFaded: '#aaaaaa',
+    placeholder: '#bbbbbb',
+    icon: '#555555',
+    light: '#cccccc',
+    border: '#eeeeee',
+    line: '#dddddd',
+    disabled: '#e0e0e0',
+    rule: '#e8e8e8',
+    fill: '#f0f0f0',
+    divider: '#f2f2f2',
+    box: '#f5f5f5',
+    boxLight: '#f7f7f7',
+    boxFaint: '#fafafa',
+    background: '#ffffff',
+    white: '#ffffff',
+    danger: '#f44336',
+    success: '#4caf50',
+    scrim: 'rgba(0, 0, 0, 0.55)',
+    toast: 'rgba(0, 0, 0, 0.75)',
+    overlay: 'rgba(0, 0, 0, 0.7)',
+    snackBar: '#323232',
+  };
+  const gradients: Record<keyof typeof Theme.gradient, string> = {
+    primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
+    signButton: 'linear-gradient(90deg, #ff9800, #ff5722)',
+    signTile: 'linear-gradient(180deg, #ff7a45, #ff5722)',
+    benefitsHeader: 'linear-gradient(180deg, #ff7a45 0%, #ffa470 22%, #ffe3d3 48%, #fff7f2 100%)',
+    consentBackground: 'linear-gradient(180deg, #fff3ee 0%, #ffffff 100%)',
+  };
+  const shadows: Record<keyof typeof Theme.shadow, string> = {
+    snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',
+    tabBar: '0 -1px 4px rgba(0, 0, 0, 0.06)',
+  };
+
+  it.each(Object.entries(colours))('colour %s resolves to %s', (token, value) => {
+    expect(resolve(Theme.color[token as keyof typeof colours]).toLowerCase()).toBe(value);
+  });
+
+  it.each(Object.entries(gradients))('gradient %s resolves to %s', (token, value) => {
+    expect(resolve(Theme.gradient[token as keyof typeof gradients]).toLowerCase()).toBe(value);
+  });
+
+  it.each(Object.entries(shadows))('shadow %s resolves to %s', (token, value) => {
+    expect(resolve(Theme.shadow[token as keyof typeof shadows])).toBe(value);
+  });
+
+  it('keeps type sizes in text units and radii in size units', () => {
+    expect(Theme.fontSize.body).toBe('calc(var(--dt) * 14)');
+    expect(Theme.radius.l).toBe('calc(var(--du) * 12)');
+    for (const value of Object.values(Theme.fontSize)) expect(value).toMatch(/^calc\(var\(--dt\) \* \d+\)$/);
+    for (const value of Object.values(Theme.radius)) expect(value).toMatch(/^calc\(var\(--du\) \* \d+\)$/);
+  });
+});

@@ -1,0 +1,150 @@
+import { dt, du } from './design-units';
+
+// The app's look in one place. Colours are CSS variables: antd-mobile's own where it has the role
+// (so its parts and ours agree), ours beside them; their values are set once in src/styles.css.
+// Code names a token and never writes a colour; a lint rule keeps it so.
+
+/** Colours by role; each is `var(--…)` and resolves through the stylesheet. */
+const color = {
+  /** #FF5722, the brand colour. */
+  primary: 'var(--adm-color-primary)',
+  /** #FF9800, the second brand colour. */
+  secondary: 'var(--velaro-color-secondary)',
+  /** Primary at 60 %: a busy primary button. */
+  primaryDimmed: 'var(--velaro-color-primary-dimmed)',
+  /** Primary at 30 %: the resting glow of the sign-in button. */
+  primaryHalo: 'var(--velaro-color-primary-halo)',
+  /** Primary at 10 %: the logo tile of the account pages. */
+  primaryTint: 'var(--velaro-color-primary-tint)',
+  /** An opaque pale primary, for marks that sit on the tint. */
+  primaryPale: 'var(--velaro-color-primary-pale)',
+  /** A pale secondary: signed-in day tiles, the update icon's disc. */
+  secondaryPale: 'var(--velaro-color-secondary-pale)',
+
+  /** Body text, #333333. */
+  text: 'var(--adm-color-text)',
+  /** Second-rank text, #666666. */
+  textSecondary: 'var(--adm-color-text-secondary)',
+  /** Notes, hints, unselected tabs, #999999. */
+  weak: 'var(--adm-color-weak)',
+  /** Text on a disabled grey button, #888888. */
+  textDisabled: 'var(--velaro-color-text-disabled)',
+  /** Text of something done and faded (a signed day), #AAAAAA. */
+  textFaded: 'var(--velaro-color-text-faded)',
+  /** Placeholders and empty-state marks, #BBBBBB. */
+  placeholder: 'var(--velaro-color-placeholder)',
+  /** Icons of the share sheet, #555555. */
+  icon: 'var(--velaro-color-icon)',
+  /** Outlines of quiet buttons and marks, #CCCCCC. */
+  light: 'var(--adm-color-light)',
+
+  /** Hairlines and separators, #EEEEEE. */
+  border: 'var(--adm-color-border)',
+  /** Outlines of grey buttons, short separators, a disabled fill, #DDDDDD. */
+  line: 'var(--velaro-color-line)',
+  /** A disabled submit button, a progress track, #E0E0E0. */
+  disabled: 'var(--velaro-color-disabled)',
+  /** The rule above a pinned row, #E8E8E8. */
+  rule: 'var(--velaro-color-rule)',
+  /** Greyed buttons, thin progress tracks, picture placeholders, row separators, #F0F0F0. */
+  fill: 'var(--velaro-color-fill)',
+  /** Separators inside a card, #F2F2F2. */
+  divider: 'var(--velaro-color-divider)',
+
+  /** Page backgrounds behind cards, input boxes, #F5F5F5. */
+  box: 'var(--adm-color-box)',
+  /** A pinned row, a notes box, #F7F7F7. */
+  boxLight: 'var(--velaro-color-box-light)',
+  /** A log panel, #FAFAFA. */
+  boxFaint: 'var(--velaro-color-box-faint)',
+  /** Pages, cards, dialogs, #FFFFFF. */
+  background: 'var(--adm-color-background)',
+  /** Text and marks on a coloured or dark ground, #FFFFFF. */
+  white: 'var(--adm-color-white)',
+
+  /** Failures (the red snack bar), #F44336. */
+  danger: 'var(--adm-color-danger)',
+  /** Success (the green snack bar), #4CAF50. */
+  success: 'var(--adm-color-success)',
+
+  /** The barrier behind dialogs and sheets. */
+  scrim: 'var(--velaro-color-scrim)',
+  /** A toast's box. */
+  toast: 'var(--velaro-color-toast)',
+  /** Dark panels over the page: the ad loading pill, the coin reward backdrop. */
+  overlay: 'var(--velaro-color-overlay)',
+  /** A snack bar's default box. */
+  snackBar: 'var(--velaro-color-snack-bar)',
+} as const;
+
+/** Gradients, as CSS values. */
+const gradient = {
+  /** The consent page's main button. */
+  primaryButton: 'var(--velaro-gradient-primary-button)',
+  /** The sign-in button: secondary into primary. */
+  signButton: 'var(--velaro-gradient-sign-button)',
+  /** A day tile not yet signed. */
+  signTile: 'var(--velaro-gradient-sign-tile)',
+  /** The benefits page's header fading into the page. */
+  benefitsHeader: 'var(--velaro-gradient-benefits-header)',
+  /** The consent page's background. */
+  consentBackground: 'var(--velaro-gradient-consent-background)',
+} as const;
+
+const shadow = {
+  snackBar: 'var(--velaro-shadow-snack-bar)',
+  tabBar: 'var(--velaro-shadow-tab-bar)',
+} as const;
+
+/** Type sizes in design units of text (they follow the text scale). */
+const fontSize = {
+  /** 12: notes, hints, detail lines. */
+  caption: dt(12),
+  /** 13 */
+  small: dt(13),
+  /** 14: body text. */
+  body: dt(14),
+  /** 15: row titles, dialog buttons. */
+  label: dt(15),
+  /** 16: card titles, main buttons. */
+  title: dt(16),
+  /** 17: dialog titles, the submit button. */
+  heading: dt(17),
+  /** 18: page titles. */
+  large: dt(18),
+} as const;
+
+/** Corner radii in design units. */
+const radius = {
+  s: du(4),
+  m: du(8),
+  /** Cards and dialogs. */
+  l: du(12),
+  /** Half the height of anything it rounds. */
+  pill: du(999),
+} as const;
+
+/**
+ * Plain colour values, for what no stylesheet reaches (a canvas, the native status bar, the
+ * protocol frame's own document) and for the app's few drawings whose colours are no role.
+ */
+const raw = {
+  /** The status bar's background: transparent, the app drawn behind it. */
+  systemBar: '#00000000',
+  /** Body text inside the protocol frame. */
+  frameText: '#333333',
+  /** The coin: face and rim. */
+  coinFace: 'radial-gradient(circle at 35% 30%, #FFE57F, #FFB300 70%)',
+  coinRim: '#E69500',
+  /** The ranking's first three places. */
+  medal: { 1: '#FFD700', 2: '#8E8E8E', 3: '#CD7F32' } as Readonly<Record<number, string>>,
+  /** The light-blue dotted backdrop of the games, painted on a canvas. */
+  dotBlue: '#6C8CFF',
+  dotBlueDots: '#5C78E4',
+  /** WeChat's own green on its share button. */
+  wechatGreen: '#07C160',
+} as const;
+
+export const Theme = { color, gradient, shadow, fontSize, radius, raw } as const;
+
+export type ThemeColor = keyof typeof color;
