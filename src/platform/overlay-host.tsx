@@ -3,6 +3,7 @@ import { ChangeNotifier, useWatch } from './change-notifier';
 import { dt, du } from './design-units';
 import { log } from './logger';
 import { wrapAnywhere } from './server-text';
+import { Theme } from './theme';
 
 // What sits above the routes: overlay entries, the snack bar and the toast. They
 // live in one store outside React so that code without a page can show them;
@@ -260,7 +261,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
           maxWidth: '80%',
           padding: `${du(8)} ${du(16)}`,
           borderRadius: du(8),
-          background: 'rgba(0, 0, 0, 0.75)',
+          background: Theme.color.toast,
           color: toast.color,
           fontSize: dt(toast.fontSizeDu),
           lineHeight: 1.4,
@@ -306,11 +307,11 @@ function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
           ? `${du(14)} ${du(16)}`
           : `${du(14)} ${du(16)} calc(${du(14)} + ${safeArea})`,
         borderRadius: snackBar.floating ? du(8) : 0,
-        background: snackBar.backgroundColor ?? '#323232',
-        color: '#FFFFFF',
+        background: snackBar.backgroundColor ?? Theme.color.snackBar,
+        color: Theme.color.white,
         fontSize: dt(14),
         lineHeight: 1.4,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
+        boxShadow: Theme.shadow.snackBar,
         // A bar fading out takes no more taps.
         pointerEvents: snackBar.leaving ? 'none' : 'auto',
         opacity: snackBar.leaving ? 0 : 1,
@@ -328,7 +329,7 @@ function SnackBarView({ snackBar }: { snackBar: ShownSnackBar }) {
             border: 'none',
             padding: 0,
             // Readable on every bar colour the app uses (dark, red, green, orange).
-            color: '#FFFFFF',
+            color: Theme.color.white,
             textDecoration: 'underline',
             fontSize: dt(14),
             fontWeight: 600,

@@ -3,6 +3,7 @@ import { log } from './logger';
 import { usePageContext, useRoute, type PageContext, type RouteKind } from './navigator';
 import { keepSnackBarsAbove, overlayStore, type OverlayEntry } from './overlay-host';
 import { boundedText } from './server-text';
+import { Theme } from './theme';
 
 export type { OverlayEntry } from './overlay-host';
 
@@ -38,7 +39,7 @@ export interface SnackBarOptions {
   floating?: boolean;
 }
 
-const BARRIER_COLOR = 'rgba(0, 0, 0, 0.55)';
+const BARRIER_COLOR = Theme.color.scrim;
 
 function ModalRoute<T>(props: {
   kind: RouteKind;
@@ -132,7 +133,7 @@ export function showToast(message: string, opts: ToastOptions = {}): void {
   overlayStore.showToast({
     message: boundedText(message),
     durationMs: validDuration(opts.durationMs, 2000),
-    color: opts.color ?? '#FFFFFF',
+    color: opts.color ?? Theme.color.white,
     fontSizeDu: opts.fontSizeDu ?? 14,
   });
 }
