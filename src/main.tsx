@@ -12,6 +12,7 @@ import { HolderScope } from './platform/holders';
 import { installErrorLogging, log } from './platform/logger';
 import { AppPreferences } from './platform/preferences';
 import { installReactAdapter } from './platform/react-adapter';
+import { Theme } from './platform/theme';
 import { createAppHolders } from './providers/app-holders';
 import { installSecureLoginStore } from './services/login-store';
 import { SdkInitializer, withinKitStartLimit } from './utils/sdk-initializer';
@@ -19,8 +20,8 @@ import { ShareUtils } from './utils/share-utils';
 
 function StartFailure({ message }: { message: string }) {
   return (
-    <div style={{ padding: 24, fontSize: 15, lineHeight: 1.6, color: '#333333' }}>
-      <h1 style={{ fontSize: 18, color: '#FF5722' }}>应用无法启动</h1>
+    <div style={{ padding: 24, fontSize: 15, lineHeight: 1.6, color: Theme.color.text }}>
+      <h1 style={{ fontSize: 18, color: Theme.color.primary }}>应用无法启动</h1>
       <p>{message}</p>
     </div>
   );
@@ -51,7 +52,7 @@ function styleSystemBars(): void {
   if (!Capacitor.isNativePlatform()) return;
   request('系统栏样式不可用: ', [
     () => StatusBar.setOverlaysWebView({ overlay: true }),
-    () => StatusBar.setBackgroundColor({ color: '#00000000' }),
+    () => StatusBar.setBackgroundColor({ color: Theme.raw.systemBar }),
     () => StatusBar.setStyle({ style: Style.Light }),
   ]);
 }
@@ -65,8 +66,8 @@ function StartScreen() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#FFFFFF',
-        color: '#FF5722',
+        background: Theme.color.background,
+        color: Theme.color.primary,
         fontSize: 28,
         fontWeight: 700,
       }}

@@ -1,6 +1,7 @@
 import type { HolderRegistry } from '../platform/holders';
 import { log } from '../platform/logger';
 import { showToast } from '../platform/overlays';
+import { Theme } from '../platform/theme';
 import { openRoute } from '../routes/app-routes';
 import { HttpClient, type SessionEndReason } from '../services/api/http-client';
 import { UserProvider } from './user-provider';
@@ -26,6 +27,6 @@ export function endSession(holders: Pick<HolderRegistry, 'read'>, reason: Sessio
   }
   const navigator = HttpClient.navigatorKey.currentState;
   if (!navigator) return;
-  showToast(text, { durationMs: 3000, color: '#FFFFFF', fontSizeDu: 14 });
+  showToast(text, { durationMs: 3000, color: Theme.color.white, fontSizeDu: 14 });
   void openRoute(navigator, '/login', undefined, { replace: 'all' });
 }
