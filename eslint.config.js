@@ -147,7 +147,6 @@ export default tseslint.config(
       'src/utils/auth-utils.tsx',
       'src/utils/share-utils.ts',
       'src/utils/rewarded-ad-claims.ts',
-      'src/utils/youth-mode-helper.tsx',
       'src/widgets/account-form-parts.tsx',
       'src/widgets/ad-error-dialog.tsx',
       'src/widgets/ad-interval-indicator.tsx',

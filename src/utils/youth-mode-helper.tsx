@@ -3,10 +3,9 @@ import { dt, du } from '../platform/design-units';
 import { isJsonObject } from '../platform/json';
 import type { PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
+import { PrimaryButton } from '../platform/primary-button';
+import { Theme } from '../platform/theme';
 import { LoginStore } from '../services/login-store';
-
-const PRIMARY = '#FF5722';
-const SECONDARY = '#FF9800';
 
 /** Dramas are not shown in youth mode from 21:00 to 09:00 local time. */
 export class YouthModeHelper {
@@ -59,40 +58,25 @@ function BlockDialog({ close }: { close: () => void }) {
       style={{
         width: du(300),
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: Theme.color.background,
         borderRadius: du(16),
         padding: `${du(20)} ${du(24)}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: du(8), fontSize: dt(18), fontWeight: 700, color: '#333333' }}>
-        <span style={{ color: PRIMARY, fontSize: dt(24), display: 'flex' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: du(8), fontSize: dt(18), fontWeight: 700, color: Theme.color.text }}>
+        <span style={{ color: Theme.color.primary, fontSize: dt(24), display: 'flex' }}>
           <ShieldIcon />
         </span>
         青少年模式
       </div>
       <div style={{ textAlign: 'center', padding: `${du(20)} 0` }}>
-        <ClockCircleOutline style={{ fontSize: dt(56), color: SECONDARY }} />
-        <div style={{ marginTop: du(16), fontSize: dt(16), color: '#333333' }}>当前处于青少年模式限制时段</div>
-        <div style={{ marginTop: du(8), fontSize: dt(13), color: '#999999', lineHeight: 1.6, whiteSpace: 'pre-line' }}>
+        <ClockCircleOutline style={{ fontSize: dt(56), color: Theme.color.secondary }} />
+        <div style={{ marginTop: du(16), fontSize: dt(16), color: Theme.color.text }}>当前处于青少年模式限制时段</div>
+        <div style={{ marginTop: du(8), fontSize: dt(13), color: Theme.color.weak, lineHeight: 1.6, whiteSpace: 'pre-line' }}>
           {'每天晚上9:00至次日早上9:00期间\n不可观看短剧'}
         </div>
       </div>
-      <button
-        type="button"
-        onClick={() => close()}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: du(44),
-          border: 'none',
-          borderRadius: du(22),
-          background: PRIMARY,
-          color: '#FFFFFF',
-          fontSize: dt(16),
-        }}
-      >
-        我知道了
-      </button>
+      <PrimaryButton onClick={() => close()}>我知道了</PrimaryButton>
     </div>
   );
 }
