@@ -144,8 +144,6 @@ export default tseslint.config(
       'src/pages/privacy-consent-page.tsx',
       'src/pages/protocol-page.tsx',
       'src/pages/register-page.tsx',
-      'src/utils/auth-utils.tsx',
-      'src/utils/share-utils.ts',
       'src/utils/rewarded-ad-claims.ts',
       'src/widgets/account-form-parts.tsx',
       'src/widgets/ad-error-dialog.tsx',

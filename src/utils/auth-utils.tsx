@@ -2,6 +2,7 @@ import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
+import { Theme } from '../platform/theme';
 import { UserProvider } from '../providers/user-provider';
 import { RouteUtils } from './route-utils';
 
@@ -42,23 +43,23 @@ function LoginPrompt({ close }: { close: (result?: boolean) => void }) {
     <div
       style={{
         width: du(280),
-        background: '#FFFFFF',
+        background: Theme.color.background,
         borderRadius: du(12),
         overflow: 'hidden',
         textAlign: 'center',
       }}
     >
-      <div style={{ padding: `${du(20)} ${du(20)} 0`, fontSize: dt(17), fontWeight: 600, color: '#333333' }}>提示</div>
-      <div style={{ padding: `${du(12)} ${du(20)} ${du(20)}`, fontSize: dt(14), lineHeight: 1.5, color: '#666666' }}>
+      <div style={{ padding: `${du(20)} ${du(20)} 0`, fontSize: dt(17), fontWeight: 600, color: Theme.color.text }}>提示</div>
+      <div style={{ padding: `${du(12)} ${du(20)} ${du(20)}`, fontSize: dt(14), lineHeight: 1.5, color: Theme.color.textSecondary }}>
         签到领取金币需要登录，是否立即登录？
       </div>
-      <div style={{ display: 'flex', borderTop: '1px solid #EEEEEE' }}>
-        <button type="button" style={{ ...button, color: '#999999' }} onClick={() => close(false)}>
+      <div style={{ display: 'flex', borderTop: `1px solid ${Theme.color.border}` }}>
+        <button type="button" style={{ ...button, color: Theme.color.weak }} onClick={() => close(false)}>
           取消
         </button>
         <button
           type="button"
-          style={{ ...button, color: '#FF5722', fontWeight: 500, borderLeft: '1px solid #EEEEEE' }}
+          style={{ ...button, color: Theme.color.primary, fontWeight: 500, borderLeft: `1px solid ${Theme.color.border}` }}
           onClick={() => close(true)}
         >
           去登录

@@ -9,6 +9,7 @@ import { du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, usePageContext, useRoute, type PageContext } from '../platform/navigator';
 import { showDialog, showToast } from '../platform/overlays';
+import { Theme } from '../platform/theme';
 import { HttpClient } from '../services/api/http-client';
 import { userMessage } from './user-message';
 import { Spinner } from '../widgets/page-loading';
@@ -60,7 +61,7 @@ function ProgressDialog(props: { attach: (close: () => void) => () => void }) {
   useEffect(() => attach(() => navigator.removeRoute(route)), [attach, navigator, route]);
   const children = createElement(
     'div',
-    { style: { padding: du(20), background: '#FFFFFF', borderRadius: du(12) } },
+    { style: { padding: du(20), background: Theme.color.background, borderRadius: Theme.radius.l } },
     createElement(Spinner, { size: 36 }),
   );
   return createElement(PopScope, { canPop: false, children });
