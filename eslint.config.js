@@ -141,7 +141,6 @@ export default tseslint.config(
       'src/pages/login-page.tsx',
       'src/pages/main-page.tsx',
       'src/pages/placeholder-page.tsx',
-      'src/pages/privacy-consent-page.tsx',
       'src/pages/protocol-page.tsx',
       'src/pages/register-page.tsx',
       'src/utils/rewarded-ad-claims.ts',

@@ -2,18 +2,19 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useState, type CSSProperties } from 'react';
 import { PreferenceKeys } from '../config/preference-keys';
+import { Card } from '../platform/card';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, usePageContext, type NavigatorState } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { AppPreferences } from '../platform/preferences';
+import { PrimaryButton } from '../platform/primary-button';
 import { useSingleFlight } from '../platform/single-flight';
+import { Theme } from '../platform/theme';
 import { openRoute, type ProtocolType } from '../routes/app-routes';
 import { SdkInitializer, withinKitStartLimit } from '../utils/sdk-initializer';
 import { ShareUtils } from '../utils/share-utils';
 import { Spinner } from '../widgets/page-loading';
-
-const PRIMARY = '#FF5722';
 
 // A browser tab cannot be closed by its own page: the app ends on a page that says so.
 function showAppClosed(navigator: NavigatorState): void {
@@ -38,10 +39,10 @@ function AppIcon() {
   const box: CSSProperties = { width: du(80), height: du(80), borderRadius: du(20), display: 'block' };
   if (failed) {
     return (
-      <div data-testid="app-icon-fallback" style={{ ...box, background: PRIMARY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="app-icon-fallback" style={{ ...box, background: Theme.color.primary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <svg viewBox="0 0 24 24" style={{ width: du(44), height: du(44) }} aria-hidden="true">
-          <circle cx="12" cy="12" r="9" fill="none" stroke="#FFFFFF" strokeWidth="2" />
-          <path d="M10 8.5v7l5.5-3.5z" fill="#FFFFFF" />
+          <circle cx="12" cy="12" r="9" fill="none" stroke={Theme.color.white} strokeWidth="2" />
+          <path d="M10 8.5v7l5.5-3.5z" fill={Theme.color.white} />
         </svg>
       </div>
     );
@@ -60,20 +61,20 @@ function ExitDialog({ close }: { close: (exit?: boolean) => void }) {
   return (
     // Neither a tap outside nor the back key closes it: only its buttons do.
     <PopScope canPop={false}>
-      <div style={{ width: du(300), boxSizing: 'border-box', background: '#FFFFFF', borderRadius: du(12), padding: du(24) }}>
-        <div style={{ fontSize: dt(17), fontWeight: 700, color: '#333333', textAlign: 'center' }}>确认退出</div>
-        <div style={{ marginTop: du(16), fontSize: dt(14), color: '#666666', lineHeight: 1.6, textAlign: 'center' }}>
+      <Card padding={du(24)} style={{ width: du(300), boxSizing: 'border-box' }}>
+        <div style={{ fontSize: dt(17), fontWeight: 700, color: Theme.color.text, textAlign: 'center' }}>确认退出</div>
+        <div style={{ marginTop: du(16), fontSize: dt(14), color: Theme.color.textSecondary, lineHeight: 1.6, textAlign: 'center' }}>
           您需要同意《用户协议》和《隐私政策》才能使用本应用，不同意将退出应用。
         </div>
         <div style={{ display: 'flex', gap: du(12), marginTop: du(24) }}>
-          <button type="button" onClick={() => close(false)} style={{ ...button, border: `1px solid ${PRIMARY}`, background: '#FFFFFF', color: PRIMARY }}>
+          <button type="button" onClick={() => close(false)} style={{ ...button, border: `1px solid ${Theme.color.primary}`, background: Theme.color.background, color: Theme.color.primary }}>
             再想想
           </button>
-          <button type="button" onClick={() => close(true)} style={{ ...button, border: 'none', background: '#999999', color: '#FFFFFF' }}>
+          <button type="button" onClick={() => close(true)} style={{ ...button, border: 'none', background: Theme.color.weak, color: Theme.color.white }}>
             退出应用
           </button>
         </div>
-      </div>
+      </Card>
     </PopScope>
   );
 }
@@ -114,7 +115,7 @@ export function PrivacyConsentPage() {
     if (exit === true) await exitApp(context.navigator);
   }
 
-  const link: CSSProperties = { color: PRIMARY, fontWeight: 500, cursor: 'pointer' };
+  const link: CSSProperties = { color: Theme.color.primary, fontWeight: 500, cursor: 'pointer' };
 
   return (
     <PopScope canPop={false}>
@@ -124,23 +125,23 @@ export function PrivacyConsentPage() {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          background: 'linear-gradient(180deg, #FFF3EE 0%, #FFFFFF 100%)',
+          background: Theme.gradient.consentBackground,
           padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
         }}
       >
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: du(16) }}>
           <AppIcon />
-          <div style={{ fontSize: dt(22), fontWeight: 700, color: '#333333' }}>Velaro</div>
+          <div style={{ fontSize: dt(22), fontWeight: 700, color: Theme.color.text }}>Velaro</div>
         </div>
         <div
           style={{
             margin: `0 ${du(20)} ${du(36)}`,
             padding: `${du(24)} ${du(20)} ${du(12)}`,
-            background: '#FFFFFF',
+            background: Theme.color.background,
             borderRadius: du(16),
           }}
         >
-          <div style={{ textAlign: 'center', fontSize: dt(17), fontWeight: 700, color: '#333333' }}>服务协议与隐私政策</div>
+          <div style={{ textAlign: 'center', fontSize: dt(17), fontWeight: 700, color: Theme.color.text }}>服务协议与隐私政策</div>
           <div
             data-testid="consent-text"
             style={{
@@ -148,7 +149,7 @@ export function PrivacyConsentPage() {
               maxHeight: du(200),
               overflowY: 'auto',
               fontSize: dt(13),
-              color: '#666666',
+              color: Theme.color.textSecondary,
               lineHeight: 1.75,
               whiteSpace: 'pre-wrap',
             }}
@@ -163,27 +164,15 @@ export function PrivacyConsentPage() {
             </span>
             {'\n\n我们会依据上述协议收集和使用您的个人信息，以为您提供更优质的服务。未经您同意，我们不会将您的个人信息提供给任何第三方。'}
           </div>
-          <button
-            type="button"
+          <PrimaryButton
+            gradient
+            height={48}
             aria-busy={isProcessing}
             onClick={() => void onAgree()}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: '100%',
-              height: du(48),
-              marginTop: du(24),
-              border: 'none',
-              borderRadius: du(24),
-              background: `linear-gradient(90deg, #FF7043 0%, ${PRIMARY} 100%)`,
-              color: '#FFFFFF',
-              fontSize: dt(16),
-              fontWeight: 700,
-            }}
+            style={{ marginTop: du(24), fontWeight: 700 }}
           >
-            {isProcessing ? <Spinner size={22} color="#FFFFFF" /> : '同意并继续'}
-          </button>
+            {isProcessing ? <Spinner size={22} color={Theme.color.white} /> : '同意并继续'}
+          </PrimaryButton>
           <button
             type="button"
             onClick={() => void onDisagree()}
@@ -193,7 +182,7 @@ export function PrivacyConsentPage() {
               padding: `${du(8)} ${du(16)}`,
               border: 'none',
               background: 'transparent',
-              color: '#999999',
+              color: Theme.color.weak,
               fontSize: dt(14),
             }}
           >
