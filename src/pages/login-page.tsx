@@ -8,6 +8,7 @@ import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
 import { ContentKit } from '../kits/content/index';
+import { Theme } from '../platform/theme';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
 import { openRoute, type ProtocolType } from '../routes/app-routes';
@@ -129,7 +130,7 @@ export function LoginPage() {
           alignItems: 'center',
           marginTop: du(16),
           fontSize: dt(14),
-          color: '#666666',
+          color: Theme.color.textSecondary,
         }}
       >
         <span>

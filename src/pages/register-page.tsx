@@ -7,6 +7,7 @@ import { usePageContext } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
+import { Theme } from '../platform/theme';
 import { UserProvider } from '../providers/user-provider';
 import { openRoute, type ProtocolType } from '../routes/app-routes';
 import { userMessage } from '../utils/user-message';
@@ -120,7 +121,7 @@ export function RegisterPage() {
         dimmed={agreed}
         onPress={() => void handleRegister()}
       />
-      <div style={{ textAlign: 'center', margin: `${du(16)} 0 ${du(24)}`, fontSize: dt(14), color: '#666666' }}>
+      <div style={{ textAlign: 'center', margin: `${du(16)} 0 ${du(24)}`, fontSize: dt(14), color: Theme.color.textSecondary }}>
         已有账号? <TextLink onPress={() => navigator.pop()}>去登录</TextLink>
       </div>
     </AccountPageFrame>
