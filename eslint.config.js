@@ -138,7 +138,6 @@ export default tseslint.config(
       'src/pages/coin-ranking-page.tsx',
       'src/pages/dev/content-kit-lab.tsx',
       'src/pages/main-page.tsx',
-      'src/pages/protocol-page.tsx',
       'src/utils/rewarded-ad-claims.ts',
       'src/widgets/account-form-parts.tsx',
       'src/widgets/ad-error-dialog.tsx',

@@ -6,13 +6,14 @@ import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
 import { boundedText } from '../platform/server-text';
 import { usePageScope } from '../platform/page-scope';
+import { Theme } from '../platform/theme';
 import { Api } from '../services/api/api';
 import { userMessage } from '../utils/user-message';
 import { Spinner } from '../widgets/page-loading';
 
 const STYLE =
   'body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; ' +
-  'padding: 16px; margin: 0; color: #333333; font-size: 14px; line-height: 1.5; } ' +
+  `padding: 16px; margin: 0; color: ${Theme.raw.frameText}; font-size: 14px; line-height: 1.5; } ` +
   'p { margin: 8px 0; }';
 
 function frame(content: string): string {
@@ -52,7 +53,7 @@ export function ProtocolPage({ type }: { type: number }) {
       } catch (error) {
         if (!shown()) return;
         setIsLoading(false);
-        showSnackBar(context, `加载失败: ${userMessage(error)}`, { backgroundColor: '#F44336' });
+        showSnackBar(context, `加载失败: ${userMessage(error)}`, { backgroundColor: Theme.color.danger });
       }
     }
 
@@ -65,13 +66,13 @@ export function ProtocolPage({ type }: { type: number }) {
   const shownTitle = title !== '' ? title : type === 1 ? '用户协议' : '隐私政策';
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.background }}>
       <header
         style={{
           flex: 'none',
           position: 'relative',
           paddingTop: 'env(safe-area-inset-top)',
-          background: '#FFFFFF',
+          background: Theme.color.background,
         }}
       >
         <div style={{ height: du(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -94,7 +95,7 @@ export function ProtocolPage({ type }: { type: number }) {
             }}
           >
             <svg viewBox="0 0 24 24" style={{ width: du(22), height: du(22) }} aria-hidden="true">
-              <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="#333333" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+              <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke={Theme.color.text} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           </button>
           <h1
@@ -106,7 +107,7 @@ export function ProtocolPage({ type }: { type: number }) {
               whiteSpace: 'nowrap',
               fontSize: dt(16),
               fontWeight: 500,
-              color: '#333333',
+              color: Theme.color.text,
             }}
           >
             {shownTitle}
@@ -121,7 +122,7 @@ export function ProtocolPage({ type }: { type: number }) {
             // No allow-scripts, no allow-same-origin: the text is shown, nothing in it runs.
             sandbox=""
             onLoad={() => setIsLoading(false)}
-            style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: '#FFFFFF' }}
+            style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: Theme.color.background }}
           />
         )}
         {isLoading && (
