@@ -135,7 +135,6 @@ export default tseslint.config(
       'src/kits/content/use-kit-view.ts',
       'src/kits/gromore/web.ts',
       'src/pages/benefits-page.tsx',
-      'src/pages/coin-ranking-page.tsx',
       'src/pages/dev/content-kit-lab.tsx',
       'src/pages/main-page.tsx',
       'src/utils/rewarded-ad-claims.ts',

@@ -6,11 +6,8 @@ import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { usePageScope } from '../platform/page-scope';
+import { Theme } from '../platform/theme';
 import { Spinner } from '../widgets/page-loading';
-
-const PRIMARY = '#FF5722';
-const PLACE_COLOURS: Record<number, string> = { 1: '#FFD700', 2: '#8E8E8E', 3: '#CD7F32' };
-const LINE_ICON_COLOUR = '#CCCCCC';
 
 /** One sample row as the server would send it; any key may be missing. */
 export interface RankingRow {
@@ -53,6 +50,7 @@ export function sampleRankingRows(): RankingRow[] {
 }
 
 /** Alpha as two hex digits after a "#RRGGBB" colour. */
+// The medal colours are plain hex values, so an alpha can be appended.
 function withAlpha(colour: string, opacity: number): string {
   return `${colour}${Math.round(opacity * 255)
     .toString(16)
@@ -69,7 +67,7 @@ function Avatar({ src, size, iconColour, ring }: { src: string | undefined; size
     borderRadius: '50%',
     boxSizing: 'border-box',
     border: ring ? `${du(3)} solid ${ring}` : undefined,
-    background: '#F5F5F5',
+    background: Theme.color.box,
     overflow: 'hidden',
     display: 'flex',
     alignItems: 'center',
@@ -92,7 +90,7 @@ function Avatar({ src, size, iconColour, ring }: { src: string | undefined; size
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' };
 
 function PodiumItem({ row, place }: { row: RankingRow; place: number }) {
-  const colour = PLACE_COLOURS[place];
+  const colour = Theme.raw.medal[place];
   const first = place === 1;
   return (
     <div data-place={place} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(6), paddingBottom: first ? du(8) : 0 }}>
@@ -100,7 +98,7 @@ function PodiumItem({ row, place }: { row: RankingRow; place: number }) {
         No.{place}
       </span>
       <Avatar src={row.avatar} size={first ? 72 : 56} iconColour={colour} ring={withAlpha(colour, 0.3)} />
-      <span style={{ ...oneLine, fontSize: dt(first ? 15 : 13), color: '#333333' }}>{row.nickname ?? '未设置昵称'}</span>
+      <span style={{ ...oneLine, fontSize: dt(first ? 15 : 13), color: Theme.color.text }}>{row.nickname ?? '未设置昵称'}</span>
       <span style={{ fontSize: dt(first ? 17 : 14), fontWeight: 700, color: colour }}>{row.gold_coin ?? 0}</span>
     </div>
   );
@@ -116,13 +114,13 @@ function RankingLine({ row, place, last }: { row: RankingRow; place: number; las
         alignItems: 'center',
         gap: du(12),
         padding: `${du(12)} ${du(16)}`,
-        borderBottom: last ? undefined : '1px solid #F0F0F0',
+        borderBottom: last ? undefined : `1px solid ${Theme.color.fill}`,
       }}
     >
-      <span style={{ width: du(24), textAlign: 'center', fontStyle: 'italic', fontWeight: 600, color: '#999999', fontSize: dt(15) }}>{place}</span>
-      <Avatar src={row.avatar} size={40} iconColour={LINE_ICON_COLOUR} />
-      <span style={{ ...oneLine, flex: 1, fontSize: dt(14), color: '#333333' }}>{row.nickname ?? '未设置昵称'}</span>
-      <span style={{ fontSize: dt(14), fontWeight: 600, color: PRIMARY }}>{row.gold_coin ?? 0}</span>
+      <span style={{ width: du(24), textAlign: 'center', fontStyle: 'italic', fontWeight: 600, color: Theme.color.weak, fontSize: dt(15) }}>{place}</span>
+      <Avatar src={row.avatar} size={40} iconColour={Theme.color.light} />
+      <span style={{ ...oneLine, flex: 1, fontSize: dt(14), color: Theme.color.text }}>{row.nickname ?? '未设置昵称'}</span>
+      <span style={{ fontSize: dt(14), fontWeight: 600, color: Theme.color.primary }}>{row.gold_coin ?? 0}</span>
     </div>
   );
 }
@@ -142,21 +140,21 @@ export function CoinRankingPage() {
   const podium = [2, 1, 3].filter((place) => rankings.length >= place);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.background }}>
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: Theme.color.background }}>
         <NavBar onBack={() => void context.navigator.maybePop()} style={{ '--height': du(45) } as CSSProperties}>
           金币排行榜
         </NavBar>
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-          <PullToRefresh onRefresh={onRefresh} refreshingText={<Spinner size={20} color={PRIMARY} />}>
+          <PullToRefresh onRefresh={onRefresh} refreshingText={<Spinner size={20} color={Theme.color.primary} />}>
             <div data-testid="podium" style={{ display: 'flex', alignItems: 'flex-end', padding: `${du(20)} ${du(12)} ${du(16)}` }}>
               {podium.map((place) => (
                 <PodiumItem key={place} row={rankings[place - 1]} place={place} />
               ))}
             </div>
-            <div style={{ height: du(8), background: '#F5F5F5' }} />
+            <div style={{ height: du(8), background: Theme.color.box }} />
             {rankings.slice(3).map((row, index, rest) => (
               <RankingLine key={index + 4} row={row} place={index + 4} last={index === rest.length - 1} />
             ))}
@@ -174,17 +172,17 @@ export function CoinRankingPage() {
             alignItems: 'center',
             gap: du(12),
             padding: `${du(10)} ${du(16)} calc(${du(10)} + env(safe-area-inset-bottom))`,
-            background: '#F7F7F7',
-            borderTop: '1px solid #E8E8E8',
+            background: Theme.color.boxLight,
+            borderTop: `1px solid ${Theme.color.rule}`,
           }}
         >
-          <span style={{ width: du(24), textAlign: 'center', fontWeight: 600, color: '#666666', fontSize: dt(15) }}>99</span>
-          <Avatar src={undefined} size={40} iconColour="#999999" />
+          <span style={{ width: du(24), textAlign: 'center', fontWeight: 600, color: Theme.color.textSecondary, fontSize: dt(15) }}>99</span>
+          <Avatar src={undefined} size={40} iconColour={Theme.color.weak} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: dt(14), color: '#333333' }}>我的昵称</div>
-            <div style={{ fontSize: dt(12), color: '#999999', marginTop: du(2) }}>距离第一名还差98位</div>
+            <div style={{ fontSize: dt(14), color: Theme.color.text }}>我的昵称</div>
+            <div style={{ fontSize: dt(12), color: Theme.color.weak, marginTop: du(2) }}>距离第一名还差98位</div>
           </div>
-          <span style={{ fontSize: dt(14), fontWeight: 600, color: PRIMARY }}>1000</span>
+          <span style={{ fontSize: dt(14), fontWeight: 600, color: Theme.color.primary }}>1000</span>
         </div>
       </div>
     </div>
