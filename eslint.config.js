@@ -136,7 +136,6 @@ export default tseslint.config(
       'src/kits/gromore/web.ts',
       'src/pages/benefits-page.tsx',
       'src/pages/dev/content-kit-lab.tsx',
-      'src/pages/main-page.tsx',
       'src/utils/rewarded-ad-claims.ts',
       'src/widgets/account-form-parts.tsx',
       'src/widgets/ad-error-dialog.tsx',

@@ -7,6 +7,7 @@ import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
 import { useSnackBarsAbove } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { Theme } from '../platform/theme';
 import { AppProvider } from '../providers/app-provider';
 import { UserProvider } from '../providers/user-provider';
 import { openRoute } from '../routes/app-routes';
@@ -22,7 +23,6 @@ import {
 } from '../widgets/main-tab-icons';
 import { LazyPage, PageLoading } from '../widgets/page-loading';
 
-const PRIMARY = '#FF5722';
 const BENEFITS_TAB = 2;
 
 // Fetched while the first screen is shown, so its code stays out of the first bundle; once
@@ -32,8 +32,8 @@ const BenefitsPage = lazy(() => import('./benefits-page').then((m) => ({ default
 /** A tab whose page is not built yet: its title and a plain notice. */
 function TabPlaceholder({ title }: { title: string }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#F5F5F5' }}>
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, background: Theme.color.box }}>
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: Theme.color.background }}>
         <div
           style={{
             height: du(45),
@@ -42,13 +42,13 @@ function TabPlaceholder({ title }: { title: string }) {
             justifyContent: 'center',
             fontSize: dt(17),
             fontWeight: 500,
-            color: '#333333',
+            color: Theme.color.text,
           }}
         >
           {title}
         </div>
       </div>
-      <div style={{ padding: du(40), textAlign: 'center', color: '#999999', fontSize: dt(14) }}>功能开发中</div>
+      <div style={{ padding: du(40), textAlign: 'center', color: Theme.color.weak, fontSize: dt(14) }}>功能开发中</div>
     </div>
   );
 }
@@ -119,9 +119,9 @@ function SignBadge() {
         marginLeft: du(6),
         padding: `0 ${du(4)}`,
         borderRadius: du(8),
-        border: '1px solid #FFFFFF',
-        background: PRIMARY,
-        color: '#FFFFFF',
+        border: `1px solid ${Theme.color.white}`,
+        background: Theme.color.primary,
+        color: Theme.color.white,
         fontSize: dt(8),
         fontWeight: 700,
         lineHeight: du(12),
@@ -268,7 +268,7 @@ export function MainPage() {
 
   return (
     <>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.background }}>
         <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
           {pages.map((tabPage, index) => {
             const hidden = index !== currentIndex;
@@ -289,8 +289,8 @@ export function MainPage() {
           ref={tabBar}
           style={{
             flex: 'none',
-            background: '#FFFFFF',
-            boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.06)',
+            background: Theme.color.background,
+            boxShadow: Theme.shadow.tabBar,
             paddingBottom: 'env(safe-area-inset-bottom)',
             position: 'relative',
             zIndex: 1,
@@ -317,7 +317,7 @@ export function MainPage() {
                     padding: 0,
                     border: 'none',
                     background: 'transparent',
-                    color: selected ? PRIMARY : '#999999',
+                    color: selected ? Theme.color.primary : Theme.color.weak,
                   }}
                 >
                   <span style={{ position: 'relative', display: 'flex', justifyContent: 'center', width: '100%' }}>
