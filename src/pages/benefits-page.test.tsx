@@ -6,6 +6,7 @@ import { kitControl } from '../kits/kit-control';
 import { UserInfo } from '../models/user-info';
 import { HolderRegistry, HolderScope } from '../platform/holders';
 import { AppNavigator, usePageContext, type RouteTable } from '../platform/navigator';
+import { Theme } from '../platform/theme';
 import { AdProvider } from '../providers/ad-provider';
 import { AppProvider } from '../providers/app-provider';
 import { TaskConfigProvider } from '../providers/task-config-provider';
@@ -28,8 +29,9 @@ vi.mock('antd-mobile', async (importOriginal) => ({
 const harness = setupHolderServer();
 let registry: HolderRegistry;
 
-const RED = 'rgb(244, 67, 54)';
-const GREEN = 'rgb(76, 175, 80)';
+// The snack bars' red and green (their values are checked with the theme).
+const RED = Theme.color.danger;
+const GREEN = Theme.color.success;
 
 /** A "/user/rewardstatus" reply; `data` parts replace the defaults below. */
 function rewardStatus(parts: Record<string, unknown> = {}) {

@@ -2,6 +2,7 @@ import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { TaskConfigModel } from '../models/task-config-model';
+import { Card } from '../platform/card';
 import { useWatch } from '../platform/change-notifier';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
@@ -9,6 +10,7 @@ import { usePageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
+import { Theme } from '../platform/theme';
 import { AdProvider } from '../providers/ad-provider';
 import { AppProvider } from '../providers/app-provider';
 import { TaskConfigProvider } from '../providers/task-config-provider';
@@ -32,8 +34,6 @@ import { CoinRewardDialog } from '../widgets/coin-reward-dialog';
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
-const RED = '#F44336';
-const GREEN = '#4CAF50';
 const THEATER_TAB = 0;
 const REWARDED_VIDEO = 'rewarded_video';
 
@@ -48,19 +48,19 @@ function durationStatus(config: TaskConfigModel): TaskStatus {
   return duration.todayDuration >= duration.duration ? TaskStatus.completed : TaskStatus.incomplete;
 }
 
-function Card({ title, note, children }: { title: string; note: string; children: ReactNode }) {
+function TaskSection({ title, note, children }: { title: string; note: string; children: ReactNode }) {
   return (
-    <section style={{ margin: `${du(12)} ${du(12)} 0`, padding: `${du(14)} ${du(14)} ${du(4)}`, borderRadius: du(12), background: '#FFFFFF' }}>
+    <Card as="section" padding={`${du(14)} ${du(14)} ${du(4)}`} style={{ margin: `${du(12)} ${du(12)} 0` }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: du(6) }}>
-        <span style={{ fontSize: dt(16), fontWeight: 600, color: '#333333' }}>{title}</span>
-        <span style={{ fontSize: dt(12), color: '#999999' }}>{note}</span>
+        <span style={{ fontSize: dt(16), fontWeight: 600, color: Theme.color.text }}>{title}</span>
+        <span style={{ fontSize: dt(12), color: Theme.color.weak }}>{note}</span>
       </div>
       {children}
-    </section>
+    </Card>
   );
 }
 
-const Divider = () => <div style={{ height: 1, background: '#F2F2F2' }} />;
+const Divider = () => <div style={{ height: 1, background: Theme.color.divider }} />;
 
 /** The task center: daily sign-in, the daily tasks and the share achievement. */
 export function BenefitsPage() {
@@ -110,7 +110,7 @@ export function BenefitsPage() {
       });
     } catch (error) {
       log('显示激励广告错误: ', error);
-      snackBar(`显示广告时出现错误: ${userMessage(error)}`, RED);
+      snackBar(`显示广告时出现错误: ${userMessage(error)}`, Theme.color.danger);
     }
   }
 
@@ -137,11 +137,11 @@ export function BenefitsPage() {
           void CoinRewardDialog.show(context, reply.data ?? coinReward);
           await taskConfigProvider().fetchTaskConfig();
         } else {
-          snackBar(reply.msg ?? '领取失败', RED);
+          snackBar(reply.msg ?? '领取失败', Theme.color.danger);
         }
       } catch (error) {
         log('领取奖励失败: ', error);
-        snackBar(`领取奖励失败: ${userMessage(error)}`, RED);
+        snackBar(`领取奖励失败: ${userMessage(error)}`, Theme.color.danger);
       }
     }, `claim:${kind}`);
   }
@@ -161,10 +161,10 @@ export function BenefitsPage() {
       if (!shown()) return true;
       const dailyCoins = taskConfigProvider().taskConfig?.continuousSign.config.dailyCoins ?? 0;
       void CoinRewardDialog.show(context, reply.data ?? dailyCoins);
-      snackBar('签到成功！', GREEN);
+      snackBar('签到成功！', Theme.color.success);
       return true;
     } catch (error) {
-      snackBar(error instanceof SignInRefused ? error.message : userMessage(error, '签到失败'), RED);
+      snackBar(error instanceof SignInRefused ? error.message : userMessage(error, '签到失败'), Theme.color.danger);
       return false;
     }
   }
@@ -228,10 +228,10 @@ export function BenefitsPage() {
   const config = tasks.taskConfig;
 
   function renderRefreshText(status: PullStatus): ReactNode {
-    const text = { color: '#FFFFFF', fontSize: dt(13) };
+    const text = { color: Theme.color.white, fontSize: dt(13) };
     switch (status) {
       case 'refreshing':
-        return <Spinner size={20} color="#FFFFFF" />;
+        return <Spinner size={20} color={Theme.color.white} />;
       case 'complete':
         return <span style={text}>{refreshFailed.current ? '刷新失败' : '刷新完成'}</span>;
       case 'canRelease':
@@ -285,7 +285,7 @@ export function BenefitsPage() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: 'linear-gradient(180deg, #FF7A45 0%, #FFA470 22%, #FFE3D3 48%, #FFF7F2 100%)',
+        background: Theme.gradient.benefitsHeader,
       }}
     >
       <div
@@ -300,7 +300,7 @@ export function BenefitsPage() {
       >
         <PullToRefresh onRefresh={onRefresh} renderText={renderRefreshText} completeDelay={600}>
           <div style={{ minHeight: '100%', paddingBottom: du(24) }}>
-            <h1 style={{ margin: 0, padding: `${du(14)} 0 ${du(2)}`, textAlign: 'center', fontSize: dt(18), fontWeight: 600, color: '#FFFFFF' }}>
+            <h1 style={{ margin: 0, padding: `${du(14)} 0 ${du(2)}`, textAlign: 'center', fontSize: dt(18), fontWeight: 600, color: Theme.color.white }}>
               福利中心
             </h1>
             {config && (
@@ -311,18 +311,18 @@ export function BenefitsPage() {
                 onSignIn={onSignIn}
               />
             )}
-            <Card title="日常任务" note="(每日0点更新)">
+            <TaskSection title="日常任务" note="(每日0点更新)">
               {config ? (
                 dailyTasks(config)
               ) : (
-                <div style={{ padding: `${du(24)} 0 ${du(28)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(8), color: '#BBBBBB' }}>
+                <div style={{ padding: `${du(24)} 0 ${du(28)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(8), color: Theme.color.placeholder }}>
                   <UnorderedListOutline style={{ fontSize: dt(36) }} />
-                  <span style={{ fontSize: dt(13), color: '#999999' }}>暂无任务数据</span>
+                  <span style={{ fontSize: dt(13), color: Theme.color.weak }}>暂无任务数据</span>
                 </div>
               )}
-            </Card>
+            </TaskSection>
             {config && (
-              <Card title="成就任务" note="(永久有效)">
+              <TaskSection title="成就任务" note="(永久有效)">
                 <ShareAppTask
                   sharedCount={config.achievementTasks.shareCount}
                   targetCount={config.achievementTasks.shareTarget}
@@ -330,7 +330,7 @@ export function BenefitsPage() {
                   isClaimed={config.achievementTasks.claimed}
                   onShared={() => void updateShareCount()}
                 />
-              </Card>
+              </TaskSection>
             )}
           </div>
         </PullToRefresh>
