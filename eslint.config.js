@@ -134,7 +134,6 @@ export default tseslint.config(
       'src/kits/content/novel-reader.tsx',
       'src/kits/content/use-kit-view.ts',
       'src/kits/gromore/web.ts',
-      'src/pages/dev/content-kit-lab.tsx',
       'src/utils/rewarded-ad-claims.ts',
       'src/widgets/account-form-parts.tsx',
       'src/widgets/ad-error-dialog.tsx',

@@ -7,6 +7,7 @@ import { PlayerController } from '../../kits/content/player-controller';
 import { dramas } from '../../kits/content/store';
 import { dt, du } from '../../platform/design-units';
 import { usePageContext } from '../../platform/navigator';
+import { Theme } from '../../platform/theme';
 
 // Development only: the content kit's views on their own, with buttons in place of the app's
 // answers, so the player, its unlock flow and the feed can be walked in a browser.
@@ -72,10 +73,10 @@ function useEventLog() {
 }
 
 const button: CSSProperties = {
-  border: '1px solid #FF5722',
+  border: `1px solid ${Theme.color.primary}`,
   borderRadius: du(14),
-  background: '#FFFFFF',
-  color: '#FF5722',
+  background: Theme.color.background,
+  color: Theme.color.primary,
   padding: `${du(4)} ${du(10)}`,
   fontSize: dt(12),
   cursor: 'pointer',
@@ -85,7 +86,7 @@ function LabButton(props: { onPress: () => unknown; primary?: boolean; children:
   return (
     <button
       type="button"
-      style={props.primary ? { ...button, background: '#FF5722', color: '#FFFFFF' } : button}
+      style={props.primary ? { ...button, background: Theme.color.primary, color: Theme.color.white } : button}
       onClick={() => {
         void Promise.resolve(props.onPress()).catch((error: unknown) => window.alert(String(error)));
       }}
@@ -104,7 +105,7 @@ function EventLog({ lines }: { lines: string[] }) {
     <ol
       data-testid="lab-event-log"
       reversed
-      style={{ margin: 0, padding: `0 0 0 ${du(28)}`, height: du(130), overflowY: 'auto', fontSize: dt(11), fontFamily: 'monospace', background: '#FAFAFA' }}
+      style={{ margin: 0, padding: `0 0 0 ${du(28)}`, height: du(130), overflowY: 'auto', fontSize: dt(11), fontFamily: 'monospace', background: Theme.color.boxFaint }}
     >
       {lines.map((line, i) => (
         <li key={lines.length - i}>{line}</li>
@@ -240,7 +241,7 @@ function FeedLab() {
             resume
           </LabButton>
           <LabButton onPress={() => controller.pause()}>pause</LabButton>
-          <span style={{ fontSize: dt(12), color: '#999999' }}>上下拖动翻页，第一条下拉刷新</span>
+          <span style={{ fontSize: dt(12), color: Theme.color.weak }}>上下拖动翻页，第一条下拉刷新</span>
         </Row>
       </div>
       <EventLog lines={lines} />
@@ -255,15 +256,15 @@ export function ContentKitLabPage() {
   const tabStyle = (on: boolean): CSSProperties => ({
     flex: 1,
     border: 0,
-    borderBottom: `${du(2)} solid ${on ? '#FF5722' : 'transparent'}`,
+    borderBottom: `${du(2)} solid ${on ? Theme.color.primary : 'transparent'}`,
     background: 'none',
     padding: du(8),
     fontSize: dt(14),
-    color: on ? '#FF5722' : '#333333',
+    color: on ? Theme.color.primary : Theme.color.text,
     cursor: 'pointer',
   });
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.background }}>
       <NavBar back={navigator.canPop() ? '' : null} onBack={() => void navigator.maybePop()}>
         内容套件调试
       </NavBar>
