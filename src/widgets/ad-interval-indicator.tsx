@@ -3,6 +3,7 @@ import { du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
 import { insertOverlay, type OverlayEntry } from '../platform/overlays';
+import { Theme } from '../platform/theme';
 import { AdProvider } from '../providers/ad-provider';
 import { AdNoticeFrame } from './ad-loading-indicator';
 
@@ -12,10 +13,10 @@ export const AD_INTERVAL_NOTICE_MS = 2000;
 function TimerIcon() {
   return (
     <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: du(16), height: du(16), display: 'block' }}>
-      <path fill="#FFFFFF" d="M9 1h6v2H9z" />
-      <path fill="none" stroke="#FFFFFF" strokeWidth="2" d="M12 5.5a7.75 7.75 0 1 0 0 15.5 7.75 7.75 0 0 0 0-15.5z" />
-      <path fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" d="M12 9v4.5l2.5 1.5" />
-      <path fill="#FFFFFF" d="M17.6 5.2l1.4-1.4 1.4 1.4-1.4 1.4z" />
+      <path fill={Theme.color.white} d="M9 1h6v2H9z" />
+      <path fill="none" stroke={Theme.color.white} strokeWidth="2" d="M12 5.5a7.75 7.75 0 1 0 0 15.5 7.75 7.75 0 0 0 0-15.5z" />
+      <path fill="none" stroke={Theme.color.white} strokeWidth="2" strokeLinecap="round" d="M12 9v4.5l2.5 1.5" />
+      <path fill={Theme.color.white} d="M17.6 5.2l1.4-1.4 1.4 1.4-1.4 1.4z" />
     </svg>
   );
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorKey, usePageContext, type PageContext, type RouteTable } from '../platform/navigator';
+import { Theme } from '../platform/theme';
 import { AdLoadingIndicator } from './ad-loading-indicator';
 
 let context: PageContext;
@@ -59,7 +60,7 @@ describe('AdLoadingIndicator safety removal', () => {
     act(() => AdLoadingIndicator.show(context));
     const pill = screen.getByRole('status');
     expect(pill).toHaveTextContent('广告加载中...');
-    expect(pill).toHaveStyle({ background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', fontWeight: '700' });
+    expect(pill).toHaveStyle({ background: Theme.color.overlay, color: Theme.color.white, fontWeight: '700' });
     expect(pill.querySelector('svg')).not.toBeNull();
   });
 

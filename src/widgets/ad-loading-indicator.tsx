@@ -3,6 +3,7 @@ import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import type { PageContext } from '../platform/navigator';
 import { insertOverlay, type OverlayEntry } from '../platform/overlays';
+import { Theme } from '../platform/theme';
 
 /** However the ad ends, the loading notice goes at the latest this long after the last sign of the kit. */
 export const AD_LOADING_SAFETY_MS = 30_000;
@@ -41,8 +42,8 @@ export function AdNoticeFrame(props: { testId: string; icon: ReactNode; text: st
           gap: du(8),
           padding: `${du(10)} ${du(20)}`,
           borderRadius: du(999),
-          background: 'rgba(0, 0, 0, 0.7)',
-          color: '#FFFFFF',
+          background: Theme.color.overlay,
+          color: Theme.color.white,
           fontSize: dt(14),
           fontWeight: 700,
           lineHeight: 1.2,
@@ -59,8 +60,8 @@ export function AdNoticeFrame(props: { testId: string; icon: ReactNode; text: st
 function WhiteSpinner() {
   return (
     <svg aria-hidden="true" viewBox="0 0 50 50" style={{ width: du(16), height: du(16), display: 'block' }}>
-      <circle cx="25" cy="25" r="20" fill="none" stroke="#FFFFFF" strokeOpacity="0.3" strokeWidth="6" />
-      <circle cx="25" cy="25" r="20" fill="none" stroke="#FFFFFF" strokeWidth="6" strokeLinecap="round" strokeDasharray="32 126">
+      <circle cx="25" cy="25" r="20" fill="none" stroke={Theme.color.white} strokeOpacity="0.3" strokeWidth="6" />
+      <circle cx="25" cy="25" r="20" fill="none" stroke={Theme.color.white} strokeWidth="6" strokeLinecap="round" strokeDasharray="32 126">
         <animateTransform attributeName="transform" type="rotate" from="0 25 25" to="360 25 25" dur="0.8s" repeatCount="indefinite" />
       </circle>
     </svg>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Theme } from '../platform/theme';
 
 // The bottom bar's icons, drawn here so the first screen needs no icon font:
 // an outlined form for items that are not selected and a filled one for the selected item.
@@ -26,12 +27,12 @@ export function FilmIcon({ filled, style }: TabIconProps) {
         <>
           <rect x="3" y="3.5" width="18" height="17" rx="2.5" fill="currentColor" />
           {holes.map((y) => (
-            <g key={y} fill="#FFFFFF">
+            <g key={y} fill={Theme.color.white}>
               <rect x="4.6" y={y} width="2" height="2.2" rx="0.5" />
               <rect x="17.4" y={y} width="2" height="2.2" rx="0.5" />
             </g>
           ))}
-          <rect x="8.5" y="6" width="7" height="12" rx="1" fill="#FFFFFF" fillOpacity="0.35" />
+          <rect x="8.5" y="6" width="7" height="12" rx="1" fill={Theme.color.white} fillOpacity="0.35" />
         </>
       ) : (
         <>
@@ -70,8 +71,8 @@ export function GiftCardIcon({ filled, style }: TabIconProps) {
       {filled ? (
         <>
           <rect x="2.5" y="6" width="19" height="14" rx="2.5" fill="currentColor" />
-          <path d="M2.5 10.5h19M12 10.5V20" stroke="#FFFFFF" strokeWidth="1.6" fill="none" />
-          <path d={bow} fill="none" stroke="#FFFFFF" strokeWidth="1.4" strokeLinejoin="round" />
+          <path d="M2.5 10.5h19M12 10.5V20" stroke={Theme.color.white} strokeWidth="1.6" fill="none" />
+          <path d={bow} fill="none" stroke={Theme.color.white} strokeWidth="1.4" strokeLinejoin="round" />
         </>
       ) : (
         <>

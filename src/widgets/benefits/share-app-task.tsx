@@ -5,6 +5,7 @@ import { usePageContext, type PageContext } from '../../platform/navigator';
 import { showModalBottomSheet, showToast } from '../../platform/overlays';
 import { usePageScope } from '../../platform/page-scope';
 import { useSingleFlight } from '../../platform/single-flight';
+import { Theme } from '../../platform/theme';
 import { TaskConfigProvider } from '../../providers/task-config-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { Api } from '../../services/api/api';
@@ -25,7 +26,6 @@ export interface ShareAppTaskProps {
   onShared: () => void | Promise<void>;
 }
 
-const PRIMARY = '#FF5722';
 const SHARE_THUMBNAIL = 'assets/imgs/share_icon.png';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -157,9 +157,9 @@ export function ShareAppTask(props: ShareAppTaskProps) {
         aria-valuemin={0}
         aria-valuemax={targetCount}
         aria-valuenow={sharedCount}
-        style={{ flex: 1, height: du(4), borderRadius: du(2), background: '#F0F0F0', overflow: 'hidden' }}
+        style={{ flex: 1, height: du(4), borderRadius: du(2), background: Theme.color.fill, overflow: 'hidden' }}
       >
-        <div data-testid="share-progress-fill" style={{ width: `${fill * 100}%`, height: '100%', background: PRIMARY }} />
+        <div data-testid="share-progress-fill" style={{ width: `${fill * 100}%`, height: '100%', background: Theme.color.primary }} />
       </div>
       <span style={{ marginLeft: du(8) }}>
         {sharedCount}/{targetCount}

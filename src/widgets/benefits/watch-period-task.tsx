@@ -1,5 +1,6 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { dt, du } from '../../platform/design-units';
+import { Theme } from '../../platform/theme';
 import { TaskButton, TaskRow } from './task-row';
 import { TaskStatus } from './task-status';
 
@@ -18,13 +19,13 @@ export interface WatchPeriodTaskProps {
 
 function PeriodMark({ label, done }: { label: string; done: boolean }) {
   return (
-    <span data-done={done} style={{ display: 'inline-flex', alignItems: 'center', gap: du(3), fontSize: dt(12), color: done ? '#FF5722' : '#999999' }}>
+    <span data-done={done} style={{ display: 'inline-flex', alignItems: 'center', gap: du(3), fontSize: dt(12), color: done ? Theme.color.primary : Theme.color.weak }}>
       {done ? (
-        <CheckCircleFill aria-label="已完成" style={{ fontSize: dt(14), color: '#FF5722' }} />
+        <CheckCircleFill aria-label="已完成" style={{ fontSize: dt(14), color: Theme.color.primary }} />
       ) : (
         <span
           aria-label="未完成"
-          style={{ width: du(12), height: du(12), borderRadius: '50%', border: '1px solid #CCCCCC', boxSizing: 'border-box', display: 'inline-block' }}
+          style={{ width: du(12), height: du(12), borderRadius: '50%', border: `1px solid ${Theme.color.light}`, boxSizing: 'border-box', display: 'inline-block' }}
         />
       )}
       {label}
