@@ -135,7 +135,6 @@ export default tseslint.config(
       'src/kits/content/use-kit-view.ts',
       'src/kits/gromore/web.ts',
       'src/utils/rewarded-ad-claims.ts',
-      'src/widgets/account-form-parts.tsx',
       'src/widgets/ad-error-dialog.tsx',
       'src/widgets/benefits/daily-sign-task.tsx',
       'src/widgets/benefits/gold-icon.tsx',
@@ -144,9 +143,7 @@ export default tseslint.config(
       'src/widgets/dot-background.tsx',
       'src/widgets/notice-dialog.tsx',
       'src/widgets/page-loading.tsx',
-      'src/widgets/password-by-sms-form.tsx',
       'src/widgets/share/share-bottom-sheet.tsx',
-      'src/widgets/sms-code-field.tsx',
       'src/widgets/version-update-dialog.tsx',
     ],
     rules: {

@@ -2,13 +2,10 @@ import { Checkbox, Input, NavBar, SpinLoading } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LeftOutline, LockOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { dt, du } from '../platform/design-units';
+import { PrimaryButton } from '../platform/primary-button';
+import { Theme } from '../platform/theme';
 
 // The parts that the login, registration and password pages share.
-
-export const PRIMARY_COLOR = '#FF5722';
-const PRIMARY_DIMMED = 'rgba(255, 87, 34, 0.6)';
-const LIGHT_GREY = '#E0E0E0';
-const HINT_GREY = '#999999';
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
@@ -50,7 +47,7 @@ export function AccountPageFrame(props: {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: Theme.color.background,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
@@ -90,8 +87,8 @@ export function LogoTile({ children }: { children: ReactNode }) {
         height: du(72),
         marginTop: du(20),
         borderRadius: du(18),
-        background: 'rgba(255, 87, 34, 0.1)',
-        color: PRIMARY_COLOR,
+        background: Theme.color.primaryTint,
+        color: Theme.color.primary,
         fontSize: dt(40),
         display: 'flex',
         alignItems: 'center',
@@ -107,10 +104,10 @@ export function LogoTile({ children }: { children: ReactNode }) {
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div style={{ textAlign: 'center', margin: `${du(20)} 0 ${du(28)}` }}>
-      <div role="heading" aria-level={1} style={{ fontSize: dt(24), fontWeight: 700, color: '#333333' }}>
+      <div role="heading" aria-level={1} style={{ fontSize: dt(24), fontWeight: 700, color: Theme.color.text }}>
         {title}
       </div>
-      <div style={{ marginTop: du(8), fontSize: dt(14), color: HINT_GREY }}>{subtitle}</div>
+      <div style={{ marginTop: du(8), fontSize: dt(14), color: Theme.color.weak }}>{subtitle}</div>
     </div>
   );
 }
@@ -123,12 +120,12 @@ const fieldBox: CSSProperties = {
   padding: `0 ${du(14)}`,
   marginBottom: du(14),
   borderRadius: du(10),
-  background: '#F5F5F5',
+  background: Theme.color.box,
 };
 
-const iconStyle: CSSProperties = { flex: 'none', fontSize: dt(20), color: HINT_GREY, display: 'flex' };
+const iconStyle: CSSProperties = { flex: 'none', fontSize: dt(20), color: Theme.color.weak, display: 'flex' };
 
-const inputStyle = { flex: 1, minWidth: 0, '--font-size': dt(15), '--placeholder-color': '#BBBBBB' } as const;
+const inputStyle = { flex: 1, minWidth: 0, '--font-size': dt(15), '--placeholder-color': Theme.color.placeholder } as const;
 
 /** One input row: an icon, the field, and whatever stands at its end. */
 export function AccountField(props: {
@@ -210,32 +207,19 @@ export function SubmitButton(props: {
   onPress: () => void;
 }) {
   const { label, loading, enabled, dimmed, onPress } = props;
-  const background = enabled ? PRIMARY_COLOR : dimmed ? PRIMARY_DIMMED : LIGHT_GREY;
+  const background = enabled ? Theme.color.primary : dimmed ? Theme.color.primaryDimmed : Theme.color.disabled;
   return (
-    <button
-      type="button"
+    <PrimaryButton
+      height={50}
+      fontSize={17}
       disabled={!enabled}
       aria-label={label}
       aria-busy={loading || undefined}
       onClick={onPress}
-      style={{
-        width: '100%',
-        height: du(50),
-        marginTop: du(10),
-        border: 'none',
-        borderRadius: du(25),
-        background,
-        color: '#FFFFFF',
-        fontSize: dt(17),
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      style={{ marginTop: du(10), background, fontWeight: 600, cursor: enabled ? 'pointer' : 'default' }}
     >
       {loading ? <SpinLoading color="white" style={{ '--size': du(22) }} /> : label}
-    </button>
+    </PrimaryButton>
   );
 }
 
@@ -248,7 +232,7 @@ export function TextLink({ children, onPress }: { children: ReactNode; onPress: 
         border: 'none',
         background: 'none',
         padding: 0,
-        color: PRIMARY_COLOR,
+        color: Theme.color.primary,
         fontSize: 'inherit',
         cursor: 'pointer',
       }}
@@ -275,14 +259,14 @@ export function AgreementRow(props: {
         gap: du(4),
         padding: `${du(16)} 0`,
         fontSize: dt(12),
-        color: HINT_GREY,
+        color: Theme.color.weak,
       }}
     >
       <Checkbox
         aria-label="同意用户协议和隐私政策"
         checked={agreed}
         onChange={(checked) => onChange(checked === true)}
-        style={{ '--icon-size': du(16), '--adm-color-primary': PRIMARY_COLOR } as CSSProperties}
+        style={{ '--icon-size': du(16) } as CSSProperties}
       />
       <span>我已阅读并同意</span>
       <TextLink onPress={() => onOpenProtocol(1)}>《用户协议》</TextLink>

@@ -5,6 +5,7 @@ import { usePageContext, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
+import { Theme } from '../platform/theme';
 import { Api } from '../services/api/api';
 import { userMessage } from '../utils/user-message';
 import {
@@ -12,7 +13,6 @@ import {
   AccountPageFrame,
   Heading,
   LogoTile,
-  PRIMARY_COLOR,
   PasswordField,
   SubmitButton,
   hideKeyboard,
@@ -52,8 +52,8 @@ function LockResetSymbol() {
           display: 'flex',
           fontSize: dt(18),
           borderRadius: '50%',
-          background: '#FFF0EA',
-          color: PRIMARY_COLOR,
+          background: Theme.color.primaryPale,
+          color: Theme.color.primary,
         }}
       >
         <LoopOutline />

@@ -5,9 +5,10 @@ import { dt, du } from '../platform/design-units';
 import { showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
+import { Theme } from '../platform/theme';
 import { Api } from '../services/api/api';
 import type { ReplyRefused } from '../services/api/reply';
-import { AccountField, PRIMARY_COLOR, isValidPhone } from './account-form-parts';
+import { AccountField, isValidPhone } from './account-form-parts';
 
 /** Seconds before another code may be asked for. */
 export const SMS_COUNTDOWN_SECONDS = 60;
@@ -106,7 +107,7 @@ export function SmsSendControl({ sms }: { sms: SmsCountdown }) {
   const tappable = !sending && countdown < 1;
   return (
     <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: du(12) }}>
-      <span aria-hidden="true" style={{ width: 1, height: du(20), background: '#DDDDDD' }} />
+      <span aria-hidden="true" style={{ width: 1, height: du(20), background: Theme.color.line }} />
       <button
         type="button"
         data-testid="sms-send"
@@ -119,14 +120,14 @@ export function SmsSendControl({ sms }: { sms: SmsCountdown }) {
           background: 'none',
           padding: 0,
           fontSize: dt(14),
-          color: tappable ? PRIMARY_COLOR : '#999999',
+          color: tappable ? Theme.color.primary : Theme.color.weak,
           display: 'flex',
           justifyContent: 'center',
           cursor: tappable ? 'pointer' : 'default',
         }}
       >
         {sending ? (
-          <SpinLoading color={PRIMARY_COLOR} style={{ '--size': du(18) }} />
+          <SpinLoading color={Theme.color.primary} style={{ '--size': du(18) }} />
         ) : countdown >= 1 ? (
           `${countdown}s`
         ) : (
