@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, NavigatorKey, usePageContext, type PageContext, type RouteTable } from '../platform/navigator';
+import { Theme } from '../platform/theme';
 import { AdError, AdErrorType } from '../utils/ad-error';
 import { showAdErrorDialog } from './ad-error-dialog';
 
@@ -38,7 +39,7 @@ describe('the ad error dialog', () => {
     render(<AppNavigator navigatorKey={new NavigatorKey()} routes={routes} />);
     act(() => showAdErrorDialog(context, new AdError(AdErrorType.loadFailed, 'x')));
     const ok = await screen.findByRole('button', { name: '确定' });
-    expect(ok).toHaveStyle({ color: '#FF5722' });
+    expect(ok).toHaveStyle({ color: Theme.color.primary });
     await user.click(ok);
     expect(screen.queryByRole('alertdialog')).toBeNull();
 

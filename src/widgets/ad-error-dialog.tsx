@@ -1,10 +1,10 @@
+import { Card } from '../platform/card';
 import { dt, du } from '../platform/design-units';
 import type { PageContext } from '../platform/navigator';
 import { ServerText } from '../platform/server-text';
 import { showDialog } from '../platform/overlays';
+import { Theme } from '../platform/theme';
 import { AdErrorType, type AdError } from '../utils/ad-error';
-
-const PRIMARY = '#FF5722';
 
 /** The body of the alert: the error's own message only where it speaks to the user. */
 export function adErrorDialogText(error: AdError): string {
@@ -28,27 +28,23 @@ export function adErrorDialogText(error: AdError): string {
 /** Why a rewarded ad was not shown, with one button. */
 export function AdErrorDialog(props: { error: AdError; close: () => void }) {
   return (
-    <div
-      role="alertdialog"
-      aria-labelledby="ad-error-title"
-      style={{ width: du(280), background: '#FFFFFF', borderRadius: du(12), padding: `${du(20)} ${du(20)} ${du(8)}` }}
-    >
-      <div id="ad-error-title" style={{ fontSize: dt(16), fontWeight: 500, color: '#333333' }}>
+    <Card role="alertdialog" aria-labelledby="ad-error-title" padding={`${du(20)} ${du(20)} ${du(8)}`} style={{ width: du(280) }}>
+      <div id="ad-error-title" style={{ fontSize: dt(16), fontWeight: 500, color: Theme.color.text }}>
         广告加载失败
       </div>
-      <div style={{ marginTop: du(12), fontSize: dt(14), color: '#666666', lineHeight: 1.5 }}>
+      <div style={{ marginTop: du(12), fontSize: dt(14), color: Theme.color.textSecondary, lineHeight: 1.5 }}>
         <ServerText text={adErrorDialogText(props.error)} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: du(8) }}>
         <button
           type="button"
           onClick={() => props.close()}
-          style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: dt(15), padding: `${du(10)} ${du(8)}`, cursor: 'pointer' }}
+          style={{ border: 'none', background: 'none', color: Theme.color.primary, fontSize: dt(15), padding: `${du(10)} ${du(8)}`, cursor: 'pointer' }}
         >
           确定
         </button>
       </div>
-    </div>
+    </Card>
   );
 }
 

@@ -4,10 +4,11 @@ import { log } from '../platform/logger';
 import { PopScope, type PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { PrimaryButton } from '../platform/primary-button';
+import { Theme } from '../platform/theme';
 import { GoldIcon } from './benefits/gold-icon';
 import { CoinsCounter } from './coins-counter';
 
-const PRIMARY = '#FF5722';
 /** Our own coin sound (scripts/generate-media.mjs); a WAV, as the build has no MP3 encoder. */
 export const COIN_SOUND = 'assets/audio/coins.wav';
 
@@ -124,7 +125,7 @@ function CoinRewardDialogView({ coins, onConfirm }: { coins: number; onConfirm: 
       <div
         ref={root}
         data-testid="coin-reward-dialog"
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'rgba(0, 0, 0, 0.7)' }}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: Theme.color.overlay }}
       >
         {particles.current.map((p, index) => (
           <GoldIcon
@@ -147,13 +148,13 @@ function CoinRewardDialogView({ coins, onConfirm }: { coins: number; onConfirm: 
               boxSizing: 'border-box',
               padding: du(24),
               borderRadius: du(16),
-              background: '#FFFFFF',
+              background: Theme.color.background,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
             }}
           >
-            <div style={{ fontSize: dt(16), fontWeight: 700, color: '#333333' }}>获得金币奖励</div>
+            <div style={{ fontSize: dt(16), fontWeight: 700, color: Theme.color.text }}>获得金币奖励</div>
             <div
               className="velaro-coin-pop"
               data-testid="coin-reward-amount"
@@ -161,29 +162,16 @@ function CoinRewardDialogView({ coins, onConfirm }: { coins: number; onConfirm: 
                 display: 'flex',
                 alignItems: 'center',
                 margin: `${du(16)} 0 ${du(24)}`,
-                color: PRIMARY,
+                color: Theme.color.primary,
                 fontWeight: 700,
               }}
             >
               <span style={{ fontSize: dt(40), lineHeight: 1.2 }}>+</span>
-              <CoinsCounter value={shownCoins} duration={COUNT_UP_MS} textStyle={{ fontSize: dt(45), fontWeight: 700, color: PRIMARY }} />
+              <CoinsCounter value={shownCoins} duration={COUNT_UP_MS} textStyle={{ fontSize: dt(45), fontWeight: 700, color: Theme.color.primary }} />
             </div>
-            <button
-              type="button"
-              onClick={onConfirm}
-              style={{
-                width: '100%',
-                height: du(44),
-                border: 'none',
-                borderRadius: du(22),
-                background: PRIMARY,
-                color: '#FFFFFF',
-                fontSize: dt(16),
-                fontWeight: 500,
-              }}
-            >
+            <PrimaryButton onClick={onConfirm} style={{ fontWeight: 500 }}>
               确定
-            </button>
+            </PrimaryButton>
           </div>
         </div>
       </div>

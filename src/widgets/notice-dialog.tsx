@@ -8,8 +8,8 @@ import type { PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { SERVER_BODY_MAX, boundedText } from '../platform/server-text';
 import './notice-dialog.css';
-
-const PRIMARY = '#FF5722';
+import { PrimaryButton } from '../platform/primary-button';
+import { Theme } from '../platform/theme';
 
 // Links lose their address, so a tap on one does nothing; style sheets and forms
 // from a notice could restyle or navigate the app, so they go too.
@@ -27,7 +27,7 @@ function NoticePicture(props: { url: string; phase: PicturePhase; onPhase: (phas
   return (
     <div
       data-testid="notice-picture"
-      style={{ position: 'relative', width: '100%', height: du(180), background: phase === 'loading' ? '#F0F0F0' : undefined }}
+      style={{ position: 'relative', width: '100%', height: du(180), background: phase === 'loading' ? Theme.color.fill : undefined }}
     >
       <img
         src={url}
@@ -38,7 +38,7 @@ function NoticePicture(props: { url: string; phase: PicturePhase; onPhase: (phas
       />
       {phase === 'loading' && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color={PRIMARY} style={{ '--size': du(24) }} />
+          <SpinLoading color={Theme.color.primary} style={{ '--size': du(24) }} />
         </div>
       )}
     </div>
@@ -57,7 +57,7 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
   return (
     <div
       data-testid="notice-dialog"
-      style={{ width: du(300), background: '#FFFFFF', borderRadius: du(16), overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{ width: du(300), background: Theme.color.background, borderRadius: du(16), overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       {pictureShown && <NoticePicture url={notice.imageUrl as string} phase={phase} onPhase={setPhase} />}
       <div
@@ -78,7 +78,7 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
             minWidth: 0,
             fontSize: dt(18),
             fontWeight: 700,
-            color: '#333333',
+            color: Theme.color.text,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -90,32 +90,17 @@ export function NotificationDialog(props: { notice: NotificationModel; close: ()
           type="button"
           aria-label="关闭"
           onClick={() => close()}
-          style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: '#999999', fontSize: dt(22) }}
+          style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: Theme.color.weak, fontSize: dt(22) }}
         >
           <CloseOutline />
         </button>
       </div>
-      <div style={{ height: 1, background: '#EEEEEE' }} />
+      <div style={{ height: 1, background: Theme.color.border }} />
       <div style={{ maxHeight: du(320), overflowY: 'auto', WebkitOverflowScrolling: 'touch', padding: `${du(16)} ${du(20)}` }}>
         <div data-testid="notice-body" className="velaro-notice-body" dangerouslySetInnerHTML={{ __html: body }} />
       </div>
       <div style={{ padding: `${du(4)} ${du(20)} ${du(20)}` }}>
-        <button
-          type="button"
-          onClick={() => close()}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: du(44),
-            border: 'none',
-            borderRadius: du(22),
-            background: PRIMARY,
-            color: '#FFFFFF',
-            fontSize: dt(16),
-          }}
-        >
-          我知道了
-        </button>
+        <PrimaryButton onClick={() => close()}>我知道了</PrimaryButton>
       </div>
     </div>
   );
