@@ -141,7 +141,6 @@ export default tseslint.config(
       'src/widgets/dot-background.tsx',
       'src/widgets/page-loading.tsx',
       'src/widgets/share/share-bottom-sheet.tsx',
-      'src/widgets/version-update-dialog.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -3,16 +3,17 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { InstallerKit } from '../kits/installer';
 import { DownloadCancelled } from '../kits/installer/definitions';
 import type { VersionInfoModel } from '../models/version-info-model';
+import { Card } from '../platform/card';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { PopScope, usePageContext, type PageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
+import { PrimaryButton } from '../platform/primary-button';
 import { SERVER_BODY_MAX, boundedText, wrapAnywhere } from '../platform/server-text';
 import { useSingleFlight, type Flight } from '../platform/single-flight';
+import { Theme } from '../platform/theme';
 import { userMessage } from '../utils/user-message';
-
-const PRIMARY = '#FF5722';
 
 /** Why the address cannot be downloaded from, or null when it can. */
 function downloadUrlProblem(address: string): string | null {
@@ -45,25 +46,21 @@ function SystemUpdateIcon() {
 
 function ErrorAlert(props: { message: string; close: () => void }) {
   return (
-    <div
-      role="alertdialog"
-      aria-label="提示"
-      style={{ width: du(280), background: '#FFFFFF', borderRadius: du(12), padding: `${du(20)} ${du(20)} ${du(8)}` }}
-    >
-      <div style={{ fontSize: dt(18), fontWeight: 700, color: '#333333' }}>提示</div>
-      <div style={{ marginTop: du(12), fontSize: dt(14), color: '#666666', lineHeight: 1.5, ...wrapAnywhere }}>
+    <Card role="alertdialog" aria-label="提示" padding={`${du(20)} ${du(20)} ${du(8)}`} style={{ width: du(280) }}>
+      <div style={{ fontSize: dt(18), fontWeight: 700, color: Theme.color.text }}>提示</div>
+      <div style={{ marginTop: du(12), fontSize: dt(14), color: Theme.color.textSecondary, lineHeight: 1.5, ...wrapAnywhere }}>
         {boundedText(props.message)}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: du(8) }}>
         <button
           type="button"
           onClick={() => props.close()}
-          style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: dt(15), padding: `${du(10)} ${du(8)}` }}
+          style={{ border: 'none', background: 'none', color: Theme.color.primary, fontSize: dt(15), padding: `${du(10)} ${du(8)}` }}
         >
           确定
         </button>
       </div>
-    </div>
+    </Card>
   );
 }
 
@@ -75,12 +72,12 @@ const buttonBase: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const outlined: CSSProperties = { ...buttonBase, background: '#FFFFFF', color: '#666666', border: '1px solid #DDDDDD' };
+const outlined: CSSProperties = { ...buttonBase, background: Theme.color.background, color: Theme.color.textSecondary, border: `1px solid ${Theme.color.line}` };
 
 const box: CSSProperties = {
   marginTop: du(16),
-  background: '#F7F7F7',
-  border: '1px solid #EEEEEE',
+  background: Theme.color.boxLight,
+  border: `1px solid ${Theme.color.border}`,
   borderRadius: du(8),
   padding: du(12),
 };
@@ -182,18 +179,15 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
   const isForce = versionInfo.isForce;
   return (
     <PopScope canPop={!isForce && !isDownloading}>
-      <div
-        data-testid="version-update-dialog"
-        style={{ width: du(300), background: '#FFFFFF', borderRadius: du(12), padding: du(20), boxSizing: 'border-box' }}
-      >
+      <Card data-testid="version-update-dialog" padding={du(20)} style={{ width: du(300), boxSizing: 'border-box' }}>
         <div
           style={{
             width: du(64),
             height: du(64),
             margin: '0 auto',
             borderRadius: '50%',
-            background: '#FFF3E0',
-            color: PRIMARY,
+            background: Theme.color.secondaryPale,
+            color: Theme.color.primary,
             fontSize: dt(32),
             display: 'flex',
             alignItems: 'center',
@@ -202,7 +196,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
         >
           {isDownloading ? <DownlandOutline /> : <SystemUpdateIcon />}
         </div>
-        <div style={{ marginTop: du(16), textAlign: 'center', fontSize: dt(18), fontWeight: 700, color: '#333333' }}>
+        <div style={{ marginTop: du(16), textAlign: 'center', fontSize: dt(18), fontWeight: 700, color: Theme.color.text }}>
           {isDownloading ? '正在下载更新...' : `发现新版本 ${boundedText(versionInfo.versionName, 40)}`}
         </div>
         {isDownloading ? (
@@ -212,15 +206,15 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Number((downloadProgress * 100).toFixed(1))}
-              style={{ height: du(4), borderRadius: du(2), background: '#E0E0E0', overflow: 'hidden' }}
+              style={{ height: du(4), borderRadius: du(2), background: Theme.color.disabled, overflow: 'hidden' }}
             >
-              <div style={{ width: `${downloadProgress * 100}%`, height: '100%', background: PRIMARY }} />
+              <div style={{ width: `${downloadProgress * 100}%`, height: '100%', background: Theme.color.primary }} />
             </div>
-            <div data-testid="download-percent" style={{ marginTop: du(10), textAlign: 'center', fontSize: dt(16), fontWeight: 700, color: PRIMARY }}>
+            <div data-testid="download-percent" style={{ marginTop: du(10), textAlign: 'center', fontSize: dt(16), fontWeight: 700, color: Theme.color.primary }}>
               {`${(downloadProgress * 100).toFixed(1)}%`}
             </div>
             {statusText !== '' && (
-              <div data-testid="download-status" style={{ marginTop: du(6), textAlign: 'center', fontSize: dt(12), color: '#999999' }}>
+              <div data-testid="download-status" style={{ marginTop: du(6), textAlign: 'center', fontSize: dt(12), color: Theme.color.weak }}>
                 {statusText}
               </div>
             )}
@@ -234,7 +228,7 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
               maxHeight: du(200),
               overflowY: 'auto',
               fontSize: dt(14),
-              color: '#666666',
+              color: Theme.color.textSecondary,
               lineHeight: 1.5,
               whiteSpace: 'pre-wrap',
               ...wrapAnywhere,
@@ -258,17 +252,13 @@ export function VersionUpdateDialog(props: { versionInfo: VersionInfoModel; clos
                   <div style={{ width: du(12) }} />
                 </>
               )}
-              <button
-                type="button"
-                onClick={() => void startDownload()}
-                style={{ ...buttonBase, border: 'none', background: PRIMARY, color: '#FFFFFF' }}
-              >
+              <PrimaryButton block={false} height={40} fontSize={15} onClick={() => void startDownload()} style={{ flex: 1 }}>
                 立即更新
-              </button>
+              </PrimaryButton>
             </>
           )}
         </div>
-      </div>
+      </Card>
     </PopScope>
   );
 }
