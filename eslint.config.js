@@ -137,10 +137,7 @@ export default tseslint.config(
       'src/utils/rewarded-ad-claims.ts',
       'src/widgets/benefits/daily-sign-task.tsx',
       'src/widgets/benefits/gold-icon.tsx',
-      'src/widgets/benefits/task-row.tsx',
       'src/widgets/dot-background.tsx',
-      'src/widgets/page-loading.tsx',
-      'src/widgets/share/share-bottom-sheet.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -2,9 +2,10 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
+import { Theme } from '../platform/theme';
 
 /** A turning arc; SVG animation, so it needs no style sheet. */
-export function Spinner({ size = 28, color = '#FF5722' }: { size?: number; color?: string }) {
+export function Spinner({ size = 28, color = Theme.color.primary }: { size?: number; color?: string }) {
   return (
     <svg role="progressbar" aria-label="加载中" viewBox="0 0 50 50" style={{ width: du(size), height: du(size), display: 'block' }}>
       <circle cx="25" cy="25" r="20" fill="none" stroke={color} strokeOpacity="0.2" strokeWidth="5" />
@@ -22,8 +23,8 @@ const fill = {
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
-  background: '#FFFFFF',
-  color: '#999999',
+  background: Theme.color.background,
+  color: Theme.color.weak,
   fontSize: dt(13),
 } as const;
 
@@ -47,10 +48,10 @@ function PageLoadFailed() {
           type="button"
           onClick={() => void navigator.maybePop()}
           style={{
-            border: '1px solid #FF5722',
+            border: `1px solid ${Theme.color.primary}`,
             borderRadius: du(16),
             background: 'transparent',
-            color: '#FF5722',
+            color: Theme.color.primary,
             padding: `${du(6)} ${du(20)}`,
             fontSize: dt(14),
           }}

@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { dt, du } from '../../platform/design-units';
+import { Theme } from '../../platform/theme';
 import { GoldIcon } from './gold-icon';
-
-const PRIMARY = '#FF5722';
 
 /**
  * The looks of a row's button: something to do, a reward to claim, and done (grey
@@ -11,10 +10,10 @@ const PRIMARY = '#FF5722';
 export type TaskButtonLook = 'outlined' | 'filled' | 'greyedFill' | 'greyedOutline';
 
 const looks: Record<TaskButtonLook, CSSProperties> = {
-  outlined: { background: '#FFFFFF', border: `1px solid ${PRIMARY}`, color: PRIMARY },
-  filled: { background: PRIMARY, border: `1px solid ${PRIMARY}`, color: '#FFFFFF' },
-  greyedFill: { background: '#F0F0F0', border: '1px solid #F0F0F0', color: '#999999' },
-  greyedOutline: { background: '#FFFFFF', border: '1px solid #CCCCCC', color: '#999999' },
+  outlined: { background: Theme.color.background, border: `1px solid ${Theme.color.primary}`, color: Theme.color.primary },
+  filled: { background: Theme.color.primary, border: `1px solid ${Theme.color.primary}`, color: Theme.color.white },
+  greyedFill: { background: Theme.color.fill, border: `1px solid ${Theme.color.fill}`, color: Theme.color.weak },
+  greyedOutline: { background: Theme.color.background, border: `1px solid ${Theme.color.light}`, color: Theme.color.weak },
 };
 
 /** The small pill on the right of a task row; without onPress it does not react. */
@@ -48,7 +47,7 @@ export function CoinReward({ coins }: { coins: number }) {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: du(2), marginLeft: du(6), flex: 'none' }}>
       <GoldIcon size={du(14)} />
-      <span style={{ color: PRIMARY, fontSize: dt(12), fontWeight: 500 }}>+{coins}金币</span>
+      <span style={{ color: Theme.color.primary, fontSize: dt(12), fontWeight: 500 }}>+{coins}金币</span>
     </span>
   );
 }
@@ -60,13 +59,13 @@ export function TaskRow(props: { title: string; coinReward: number; detail: Reac
     <div data-testid="task-row" style={{ display: 'flex', alignItems: 'center', gap: du(10), padding: `${du(12)} 0` }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span style={{ fontSize: dt(15), fontWeight: 500, color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span style={{ fontSize: dt(15), fontWeight: 500, color: Theme.color.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {title}
           </span>
           <CoinReward coins={coinReward} />
         </div>
         {extra}
-        <div style={{ marginTop: du(4), fontSize: dt(12), color: '#999999' }}>{detail}</div>
+        <div style={{ marginTop: du(4), fontSize: dt(12), color: Theme.color.weak }}>{detail}</div>
       </div>
       {button}
     </div>

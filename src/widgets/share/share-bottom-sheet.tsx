@@ -2,6 +2,7 @@ import { CloseOutline, DownlandOutline, MessageFill } from 'antd-mobile-icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { dt, du } from '../../platform/design-units';
 import { usePageContext, useRoute } from '../../platform/navigator';
+import { Theme } from '../../platform/theme';
 
 export interface ShareBottomSheetProps {
   /** Offer the two WeChat targets. */
@@ -14,8 +15,6 @@ export interface ShareBottomSheetProps {
   /** Allow the system-share and save targets. */
   showMoreActions: boolean;
 }
-
-const WECHAT_GREEN = '#07C160';
 
 function SystemShareIcon() {
   return (
@@ -46,12 +45,12 @@ const tile: CSSProperties = {
   width: du(50),
   height: du(50),
   borderRadius: '50%',
-  background: '#F5F5F5',
+  background: Theme.color.box,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   fontSize: dt(26),
-  color: '#555555',
+  color: Theme.color.icon,
 };
 
 /** The app's share-target sheet; it closes itself before running the chosen target's callback. */
@@ -92,7 +91,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
         }}
       >
         <span style={tile}>{showsImage ? <TargetImage imagePath={imagePath} fallback={icon} /> : icon}</span>
-        <span style={{ marginTop: du(8), fontSize: dt(12), color: '#666666' }}>{label}</span>
+        <span style={{ marginTop: du(8), fontSize: dt(12), color: Theme.color.textSecondary }}>{label}</span>
       </button>
     );
   }
@@ -100,11 +99,11 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
   const targets: ReactNode[] = [];
   if (wechatInstalled) {
     targets.push(
-      buildShareItem(<MessageFill color={WECHAT_GREEN} />, () => onWechatShare(false), '微信', {
+      buildShareItem(<MessageFill color={Theme.raw.wechatGreen} />, () => onWechatShare(false), '微信', {
         imagePath: 'assets/imgs/wx.png',
         isWechat: true,
       }),
-      buildShareItem(<MessageFill color={WECHAT_GREEN} />, () => onWechatShare(true), '朋友圈', {
+      buildShareItem(<MessageFill color={Theme.raw.wechatGreen} />, () => onWechatShare(true), '朋友圈', {
         imagePath: 'assets/imgs/wx_firend.png',
         isWechatMoments: true,
       }),
@@ -116,7 +115,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
   return (
     <div
       style={{
-        background: '#FFFFFF',
+        background: Theme.color.background,
         borderTopLeftRadius: du(16),
         borderTopRightRadius: du(16),
         // No side padding: the cancel button's 70% is of the sheet's, i.e. the screen's, width.
@@ -138,7 +137,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
           justifyContent: 'center',
         }}
       >
-        <span style={{ fontSize: dt(16), fontWeight: 700, color: '#333333' }}>{title}</span>
+        <span style={{ fontSize: dt(16), fontWeight: 700, color: Theme.color.text }}>{title}</span>
         <button
           type="button"
           aria-label="关闭"
@@ -152,7 +151,7 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
             background: 'none',
             padding: du(6),
             fontSize: dt(20),
-            color: '#999999',
+            color: Theme.color.weak,
             display: 'flex',
           }}
         >
@@ -180,9 +179,9 @@ export function ShareBottomSheet(props: ShareBottomSheetProps) {
           width: '70%',
           height: du(44),
           borderRadius: du(22),
-          border: '1px solid #DDDDDD',
-          background: '#FFFFFF',
-          color: '#666666',
+          border: `1px solid ${Theme.color.line}`,
+          background: Theme.color.background,
+          color: Theme.color.textSecondary,
           fontSize: dt(15),
         }}
       >
