@@ -135,9 +135,6 @@ export default tseslint.config(
       'src/kits/content/use-kit-view.ts',
       'src/kits/gromore/web.ts',
       'src/utils/rewarded-ad-claims.ts',
-      'src/widgets/benefits/daily-sign-task.tsx',
-      'src/widgets/benefits/gold-icon.tsx',
-      'src/widgets/dot-background.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

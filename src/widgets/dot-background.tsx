@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { designScale } from '../platform/design-units';
+import { Theme } from '../platform/theme';
 
 /** Paints a grid of dots; repainting is skipped while an equal painter is given. */
 export class DotGridPainter {
@@ -121,6 +122,6 @@ export function DotBackground(props: DotBackgroundProps) {
 export class DotBackgroundStyles {
   /** The idiom game's start page and the song-guessing page. */
   static lightBlue(child: ReactNode) {
-    return <DotBackground child={child} backgroundColor="#6C8CFF" dotColor="#5C78E4" dotSize={10} spacing={35} opacity={0.4} />;
+    return <DotBackground child={child} backgroundColor={Theme.raw.dotBlue} dotColor={Theme.raw.dotBlueDots} dotSize={10} spacing={35} opacity={0.4} />;
   }
 }

@@ -1,13 +1,13 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { Card } from '../../platform/card';
 import { dt, du } from '../../platform/design-units';
 import { log } from '../../platform/logger';
 import { usePageScope } from '../../platform/page-scope';
 import { useSingleFlight } from '../../platform/single-flight';
+import { Theme } from '../../platform/theme';
 import { Api } from '../../services/api/api';
 import { GoldIcon } from './gold-icon';
 import { calculateDisplayDays, formatMonth, previousMonth, type SignDayTile } from './sign-days';
-
-const PRIMARY = '#FF5722';
 
 /** What the benefits page reaches through the card's key. */
 export interface DailySignTaskState {
@@ -34,30 +34,25 @@ function installStyles(): void {
   // The pill is drawn by a layer behind the label, so the button's own box stays still
   // (a tap target that never stops moving is never "stable" to a test driver).
   style.textContent = `@keyframes velaro-sign-pulse {
-  from { transform: scale(1); box-shadow: 0 0 4px rgba(255, 87, 34, 0.3) }
-  to { transform: scale(1.05); box-shadow: 0 0 14px rgba(255, 87, 34, 0.6) }
+  from { transform: scale(1); box-shadow: 0 0 4px ${Theme.color.primaryHalo} }
+  to { transform: scale(1.05); box-shadow: 0 0 14px ${Theme.color.primaryDimmed} }
 }
 .velaro-sign-pulse { position: relative; isolation: isolate; background: transparent }
 .velaro-sign-pulse::before {
   content: ''; position: absolute; inset: 0; z-index: -1; border-radius: inherit;
-  background: linear-gradient(90deg, #FF9800, ${PRIMARY});
+  background: ${Theme.gradient.signButton};
   animation: velaro-sign-pulse 800ms ease-in-out infinite alternate;
 }
 @media (prefers-reduced-motion: reduce) { .velaro-sign-pulse::before { animation: none } }`;
   document.head.appendChild(style);
 }
 
-const card = {
-  margin: `${du(12)} ${du(12)} 0`,
-  padding: du(14),
-  borderRadius: du(12),
-  background: '#FFFFFF',
-} as const;
+const cardMargin = { margin: `${du(12)} ${du(12)} 0` } as const;
 
 function Skeleton() {
-  const grey = '#EEEEEE';
+  const grey = Theme.color.border;
   return (
-    <div data-testid="sign-skeleton" aria-busy="true" style={card}>
+    <Card data-testid="sign-skeleton" aria-busy="true" style={cardMargin}>
       <div style={{ width: '55%', height: du(16), borderRadius: du(4), background: grey }} />
       <div style={{ display: 'flex', gap: du(6), margin: `${du(14)} 0` }}>
         {Array.from({ length: 7 }, (_, i) => (
@@ -65,7 +60,7 @@ function Skeleton() {
         ))}
       </div>
       <div style={{ width: '70%', height: du(40), margin: '0 auto', borderRadius: du(20), background: grey }} />
-    </div>
+    </Card>
   );
 }
 
@@ -83,15 +78,15 @@ function DayTile({ tile }: { tile: SignDayTile }) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: du(2),
-          background: tile.signed ? '#FFF3E0' : 'linear-gradient(180deg, #FF7A45, #FF5722)',
-          color: tile.signed ? '#AAAAAA' : '#FFFFFF',
+          background: tile.signed ? Theme.color.secondaryPale : Theme.gradient.signTile,
+          color: tile.signed ? Theme.color.textFaded : Theme.color.white,
           opacity: tile.signed ? 0.85 : 1,
         }}
       >
         <GoldIcon size={du(18)} style={{ opacity: tile.signed ? 0.6 : 1 }} />
         <span style={{ fontSize: dt(11), fontWeight: 600, whiteSpace: 'nowrap' }}>+{tile.points}</span>
       </div>
-      <span style={{ maxWidth: '100%', fontSize: dt(10), color: tile.signed ? '#AAAAAA' : '#666666', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>
+      <span style={{ maxWidth: '100%', fontSize: dt(10), color: tile.signed ? Theme.color.textFaded : Theme.color.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>
         {tile.day}
       </span>
     </div>
@@ -189,8 +184,8 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
   if (loading || displayDays.length === 0) return <Skeleton />;
 
   return (
-    <div data-testid="daily-sign-task" style={card}>
-      <div style={{ fontSize: dt(15), fontWeight: 600, color: '#333333' }}>连续签到免费领取金币</div>
+    <Card data-testid="daily-sign-task" style={cardMargin}>
+      <div style={{ fontSize: dt(15), fontWeight: 600, color: Theme.color.text }}>连续签到免费领取金币</div>
       <div style={{ display: 'flex', gap: du(6), margin: `${du(14)} 0` }}>
         {displayDays.map((tile, index) => (
           <DayTile key={index} tile={tile} />
@@ -206,8 +201,8 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
               height: du(40),
               border: 'none',
               borderRadius: du(20),
-              background: '#DDDDDD',
-              color: '#888888',
+              background: Theme.color.line,
+              color: Theme.color.textDisabled,
               fontSize: dt(15),
             }}
           >
@@ -224,7 +219,7 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
               height: du(40),
               border: 'none',
               borderRadius: du(20),
-              color: '#FFFFFF',
+              color: Theme.color.white,
               fontSize: dt(15),
               fontWeight: 600,
             }}
@@ -234,17 +229,17 @@ export function DailySignTask({ signCoins, streakBonus, onSignIn, ref }: DailySi
         )}
       </div>
       {loadFailed && (
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: du(6), marginTop: du(6), fontSize: dt(12), color: '#999999' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: du(6), marginTop: du(6), fontSize: dt(12), color: Theme.color.weak }}>
           <span>签到记录加载失败</span>
           <button
             type="button"
             onClick={() => void refreshSignStatus()}
-            style={{ border: 'none', background: 'none', padding: 0, fontSize: dt(12), color: PRIMARY, textDecoration: 'underline', cursor: 'pointer' }}
+            style={{ border: 'none', background: 'none', padding: 0, fontSize: dt(12), color: Theme.color.primary, textDecoration: 'underline', cursor: 'pointer' }}
           >
             重试
           </button>
         </div>
       )}
-    </div>
+    </Card>
   );
 }

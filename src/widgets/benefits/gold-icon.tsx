@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { Theme } from '../../platform/theme';
 
 /** The coin picture of the task center, the coin dialog and the sign-in tiles. */
 export const GOLD_ICON = 'assets/imgs/gold_icon.png';
@@ -19,8 +20,8 @@ export function GoldIcon({ size, style }: { size: string; style?: CSSProperties 
           ...box,
           borderRadius: '50%',
           boxSizing: 'border-box',
-          background: 'radial-gradient(circle at 35% 30%, #FFE57F, #FFB300 70%)',
-          border: '2px solid #E69500',
+          background: Theme.raw.coinFace,
+          border: `2px solid ${Theme.raw.coinRim}`,
         }}
       />
     );
