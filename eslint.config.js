@@ -129,11 +129,11 @@ export default tseslint.config(
       '**/*.test.{ts,tsx}',
       'src/test/**',
       'src/platform/theme.ts',
+      // Simulated outside kits draw in their own look, not the app's: their colours in code stay
+      // in these modules (the rest sit in the kits' CSS files).
+      'src/kits/gromore/ad-screen-colours.ts',
+      'src/kits/content/kit-colours.ts',
       // Not yet moved to the theme; each leaves this list as its colours do.
-      'src/kits/content/feed-view.tsx',
-      'src/kits/content/novel-reader.tsx',
-      'src/kits/content/use-kit-view.ts',
-      'src/kits/gromore/web.ts',
       'src/utils/rewarded-ad-claims.ts',
     ],
     rules: {

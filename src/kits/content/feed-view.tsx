@@ -382,7 +382,7 @@ function FeedPicture(props: { feed: FeedPlayer; params: Readonly<FeedViewParams>
           <button
             type="button"
             className="velaro-cv-follow"
-            style={{ pointerEvents: 'auto', border: 0, color: '#fff' }}
+            style={{ pointerEvents: 'auto', border: 0 }}
             onPointerDown={stop}
             onClick={() => feed.toggleFollow()}
           >

@@ -371,7 +371,7 @@ function NovelReaderPage({ reader }: { reader: OpenReader }) {
     content = (
       <div className="velaro-nr-center" data-testid="reader-end">
         <div style={{ fontSize: 20, fontWeight: 600 }}>全书完</div>
-        <div style={{ color: '#777' }}>看看这些小说</div>
+        <div className="velaro-nr-end-note">看看这些小说</div>
         <div className="velaro-nr-recs">
           {recommendations.map((story) => (
             <button

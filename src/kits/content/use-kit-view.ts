@@ -1,6 +1,7 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { log } from '../../platform/logger';
 import type { ContentViewKind, PlayerEvent } from './definitions';
+import { pictureGradient } from './kit-colours';
 import type { PlayerController } from './player-controller';
 import { contentViewSurface, viewChannel, type ChannelOp, type ViewParams, type ViewRect } from './view-surface';
 
@@ -16,8 +17,7 @@ export function formatClock(ms: number): string {
 
 /** A picture per drama and episode, so a page change is seen at once. */
 export function pictureOf(seed: number): string {
-  const hue = (seed * 47) % 360;
-  return `linear-gradient(160deg, hsl(${hue} 55% 32%), hsl(${(hue + 40) % 360} 60% 14%))`;
+  return pictureGradient((seed * 47) % 360);
 }
 
 /** The kit's side of one placed view in the browser: it carries out operations and raises events. */

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { isIdText, type KitAnswer } from '../kit-answer';
 import { kitControl } from '../kit-control';
+import { AdScreenColours } from './ad-screen-colours';
 import {
   GROMORE_AD_EVENT,
   type GromoreAdEvent,
@@ -311,10 +312,10 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
       position: 'fixed',
       inset: '0',
       zIndex: '2147483000',
-      background: '#101828',
+      background: AdScreenColours.backdrop,
       overflow: 'hidden',
       fontFamily: 'sans-serif',
-      color: '#FFFFFF',
+      color: AdScreenColours.text,
       userSelect: 'none',
     });
     root.dataset.testid = 'gromore-reward-video';
@@ -328,7 +329,7 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
     const stage = el('div', {
       position: 'absolute',
       inset: '0',
-      background: 'linear-gradient(135deg, #FF5722 0%, #FF9800 45%, #7C4DFF 100%)',
+      background: AdScreenColours.video,
       animation: 'velaro-sim-video-hue 6s linear infinite',
     });
     const blob = el('div', {
@@ -338,7 +339,7 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
       width: '50%',
       paddingTop: '50%',
       borderRadius: '50%',
-      background: 'radial-gradient(circle, rgba(255,255,255,0.55), rgba(255,255,255,0))',
+      background: AdScreenColours.glow,
       animation: 'velaro-sim-video-drift 4s ease-in-out infinite',
     });
     stage.appendChild(blob);
@@ -353,7 +354,7 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
           textAlign: 'center',
           fontSize: '20px',
           fontWeight: '700',
-          textShadow: '0 1px 4px rgba(0,0,0,0.4)',
+          textShadow: AdScreenColours.captionShadow,
         },
         '激励视频（模拟）',
       ),
@@ -370,7 +371,7 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
       justifyContent: 'space-between',
     });
     const countdown = el('span', {
-      background: 'rgba(0,0,0,0.45)',
+      background: AdScreenColours.chip,
       borderRadius: '14px',
       padding: '6px 12px',
       fontSize: '13px',
@@ -380,8 +381,8 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
       ...pillButton,
       minWidth: '36px',
       padding: '6px 12px',
-      background: 'rgba(0,0,0,0.45)',
-      color: '#FFFFFF',
+      background: AdScreenColours.chip,
+      color: AdScreenColours.text,
     });
     closeButton.type = 'button';
     closeButton.setAttribute('aria-label', '关闭广告');
@@ -392,14 +393,14 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
     const confirm = el('div', {
       position: 'absolute',
       inset: '0',
-      background: 'rgba(0,0,0,0.6)',
+      background: AdScreenColours.barrier,
       display: 'none',
       alignItems: 'center',
       justifyContent: 'center',
     });
     const card = el('div', {
-      background: '#FFFFFF',
-      color: '#333333',
+      background: AdScreenColours.card,
+      color: AdScreenColours.cardText,
       borderRadius: '12px',
       padding: '20px',
       width: '72%',
@@ -407,13 +408,13 @@ export class GromoreWeb extends WebPlugin implements GromorePlugin {
     });
     card.appendChild(el('div', { fontSize: '15px', marginBottom: '16px' }, '观看完整视频才能获得奖励，确定要关闭吗？'));
     const actions = el('div', { display: 'flex', justifyContent: 'center', gap: '12px' });
-    const keep = el('button', { ...pillButton, background: '#FF5722', color: '#FFFFFF' }, '继续观看');
+    const keep = el('button', { ...pillButton, background: AdScreenColours.keep, color: AdScreenColours.keepText }, '继续观看');
     keep.type = 'button';
     keep.addEventListener('click', () => {
       video.confirming = false;
       this.render(video);
     });
-    const leave = el('button', { ...pillButton, background: '#EEEEEE', color: '#666666' }, '放弃奖励');
+    const leave = el('button', { ...pillButton, background: AdScreenColours.leave, color: AdScreenColours.leaveText }, '放弃奖励');
     leave.type = 'button';
     leave.addEventListener('click', () => this.close(video));
     actions.append(keep, leave);
