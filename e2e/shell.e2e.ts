@@ -62,6 +62,30 @@ describe('first launch', () => {
     expect(await kitCalls(page)).toEqual([]);
   });
 
+  it('draws in the brand colours and greys: the theme in the stylesheet wins over the defaults of antd-mobile', async () => {
+    session = await openApp();
+    const { page } = session;
+    const agree = page.getByRole('button', { name: '同意并继续' });
+    await expect.poll(() => agree.isVisible()).toBe(true);
+    const look = (target: typeof agree, ...names: string[]) =>
+      target.evaluate((node, keys) => keys.map((key) => getComputedStyle(node).getPropertyValue(key)), names);
+    expect(await look(agree, 'background-image', 'color')).toEqual([
+      'linear-gradient(90deg, rgb(255, 112, 67) 0%, rgb(255, 87, 34) 100%)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(await look(page.getByText('服务协议与隐私政策'), 'color')).toEqual(['rgb(51, 51, 51)']);
+    expect(await look(page.getByText('不同意', { exact: true }), 'color')).toEqual(['rgb(153, 153, 153)']);
+    expect(await look(page.locator('body'), 'background-color')).toEqual(['rgb(245, 245, 245)']);
+
+    await agree.click();
+    await expect.poll(() => page.getByText('欢迎回来').isVisible(), { timeout: 5000 }).toBe(true);
+    await page.goBack();
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.first().isVisible()).toBe(true);
+    expect(await look(page.getByRole('tab', { selected: true }), 'color')).toEqual(['rgb(255, 87, 34)']);
+    expect(await look(page.getByRole('tab', { selected: false }).first(), 'color')).toEqual(['rgb(153, 153, 153)']);
+  });
+
   it('"不同意" then "退出应用" closes the app', async () => {
     session = await openApp();
     const { page } = session;
