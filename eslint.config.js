@@ -133,8 +133,6 @@ export default tseslint.config(
       // in these modules (the rest sit in the kits' CSS files).
       'src/kits/gromore/ad-screen-colours.ts',
       'src/kits/content/kit-colours.ts',
-      // Not yet moved to the theme; each leaves this list as its colours do.
-      'src/utils/rewarded-ad-claims.ts',
     ],
     rules: {
       'no-restricted-syntax': [

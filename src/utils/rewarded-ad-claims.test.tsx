@@ -10,6 +10,7 @@ import { HolderRegistry, HolderScope } from '../platform/holders';
 import type { JsonMap } from '../platform/json';
 import { AppNavigator, type PageContext, type RouteTable } from '../platform/navigator';
 import { overlayStore } from '../platform/overlay-host';
+import { Theme } from '../platform/theme';
 import { AdProvider } from '../providers/ad-provider';
 import { UserProvider } from '../providers/user-provider';
 import { ApiException } from '../services/api/api-exception';
@@ -218,7 +219,7 @@ describe('RewardedAdClaims', () => {
     expect(r.claimed).toHaveLength(1);
     expect(r.granted).toEqual(granted);
     expect(r.snackBars.map((s) => s.message)).toEqual(snackBars);
-    for (const s of r.snackBars) expect(s.backgroundColor).toBe('#F44336');
+    for (const s of r.snackBars) expect(s.backgroundColor).toBe(Theme.color.danger);
     if (line) expect(harness.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { usePageContext, type PageContext } from '../platform/navigator';
 import { showSnackBar } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { SingleFlight } from '../platform/single-flight';
+import { Theme } from '../platform/theme';
 import { AdProvider } from '../providers/ad-provider';
 import { UserProvider } from '../providers/user-provider';
 import type { Reply } from '../services/api/reply';
@@ -14,7 +15,6 @@ import { AppEvent, EventType, eventBus } from './event-bus';
 /** What the user reads when a watched ad's claim did not get through or came back unreadable. */
 export const CLAIM_FAILED_TEXT = '奖励发放失败，请稍后重试';
 
-const RED = '#F44336';
 const REWARDED_VIDEO = 'rewarded_video';
 
 /** The watched ad a claim asks coins for. */
@@ -179,7 +179,7 @@ export class RewardedAdClaims {
   }
 
   private snackBar(message: string): void {
-    showSnackBar(this.context, message, { backgroundColor: RED });
+    showSnackBar(this.context, message, { backgroundColor: Theme.color.danger });
   }
 }
 
