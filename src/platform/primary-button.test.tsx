@@ -13,7 +13,7 @@ describe('PrimaryButton', () => {
     expect(button.style.color).toBe(Theme.color.white);
     expect(button.style.height).toBe('calc(var(--du) * 40)');
     expect(button.style.fontSize).toBe('calc(var(--dt) * 15)');
-    expect(button.style.borderRadius).toBe(Theme.radius.pill);
+    expect(button.style.borderRadius).toBe('calc(var(--du) * 20)');
     expect(button.style.width).toBe('100%');
   });
 

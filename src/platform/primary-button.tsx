@@ -22,7 +22,8 @@ export function PrimaryButton({ height = 44, fontSize = 16, block = true, gradie
     width: block ? '100%' : undefined,
     height: du(height),
     border: 'none',
-    borderRadius: Theme.radius.pill,
+    // Exactly half the height: a larger radius is clamped too, but its edges are drawn a shade apart.
+    borderRadius: du(height / 2),
     background: gradient ? Theme.gradient.primaryButton : Theme.color.primary,
     color: Theme.color.white,
     fontSize: dt(fontSize),

@@ -120,8 +120,6 @@ const radius = {
   m: du(8),
   /** Cards and dialogs. */
   l: du(12),
-  /** Half the height of anything it rounds. */
-  pill: du(999),
 } as const;
 
 /**
