@@ -23,11 +23,6 @@ const layers = [
 // Imports against the direction that stay, each with its reason. Paths from the repository root.
 const allowlist = [
   {
-    file: 'src/services/api/user-api.ts',
-    imports: 'src/utils/oaid-helper.ts',
-    why: 'OaidHelper only caches what the advertising-id kit answers; it holds no app state',
-  },
-  {
     file: 'src/utils/ad-utils.ts',
     imports: 'src/widgets/ad-loading-indicator.tsx',
     why: 'the ad road puts its own notices above the page while the kit works',

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setLogSink } from '../platform/logger';
 import { HttpClient } from '../services/api/http-client';
 import { CryptoUtils } from '../services/api/crypto-utils';
-import { OaidHelper } from '../utils/oaid-helper';
+import { OaidHelper } from '../services/oaid-helper';
 import { json, startTestServer, type RecordedRequest, type TestHandler, type TestServer } from './http-test-server';
 
 export type ReplyFn = (req: RecordedRequest) => unknown;

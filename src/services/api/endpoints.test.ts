@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FormatException } from '../../platform/json';
 import { setLogSink } from '../../platform/logger';
 import { AppPreferences } from '../../platform/preferences';
-import { OaidHelper } from '../../utils/oaid-helper';
+import { OaidHelper } from '../oaid-helper';
 import { CryptoUtils } from './crypto-utils';
 import { json, startTestServer, type TestServer } from '../../test/http-test-server';
 import { Api } from './api';

@@ -12,7 +12,7 @@ import {
   type JsonMap,
 } from '../../platform/json';
 import { log } from '../../platform/logger';
-import { OaidHelper } from '../../utils/oaid-helper';
+import { OaidHelper } from '../oaid-helper';
 import { ApiPaths } from './api-paths';
 import { HttpClient } from './http-client';
 import { real } from './json-body';
