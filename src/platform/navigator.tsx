@@ -20,6 +20,7 @@ import { useOptionalHolderRegistry, type HolderRegistry, type HolderType } from 
 import { offerBackKey } from './back-key';
 import { du, dt } from './design-units';
 import { log, logError } from './logger';
+import { Theme } from './theme';
 import { OverlayHost } from './overlay-host';
 
 // A stack of routes (pages, dialogs, sheets), not a URL router. Every route stays
@@ -454,8 +455,8 @@ function RouteFailed({ entry, onRetry }: { entry: RouteEntry; onRetry: () => voi
         justifyContent: 'center',
         gap: du(16),
         padding: du(24),
-        background: 'var(--adm-color-background)',
-        color: 'var(--adm-color-weak)',
+        background: Theme.color.background,
+        color: Theme.color.weak,
         fontSize: dt(15),
       }}
     >
@@ -464,10 +465,10 @@ function RouteFailed({ entry, onRetry }: { entry: RouteEntry; onRetry: () => voi
         type="button"
         onClick={() => (canLeave ? navigator.removeRoute(entry) : onRetry())}
         style={{
-          border: '1px solid var(--adm-color-primary)',
+          border: `1px solid ${Theme.color.primary}`,
           borderRadius: du(16),
           background: 'transparent',
-          color: 'var(--adm-color-primary)',
+          color: Theme.color.primary,
           padding: `${du(6)} ${du(20)}`,
           fontSize: dt(14),
         }}

@@ -1,5 +1,6 @@
 import { dt, du } from '../../platform/design-units';
 import { usePageContext } from '../../platform/navigator';
+import { Theme } from '../../platform/theme';
 
 // Development only: opens a page that fails while it renders, so the navigator's answer
 // to a broken page ("页面出错" and the way back) can be walked in a browser.
@@ -11,7 +12,7 @@ function FailingPage(): never {
 export function RouteFaultLabPage() {
   const { navigator } = usePageContext();
   return (
-    <div style={{ position: 'absolute', inset: 0, padding: du(24), background: 'var(--adm-color-background)', fontSize: dt(15) }}>
+    <div style={{ position: 'absolute', inset: 0, padding: du(24), background: Theme.color.background, fontSize: dt(15) }}>
       <h1 style={{ fontSize: dt(18), margin: `0 0 ${du(16)}` }}>页面出错测试</h1>
       <button
         type="button"
