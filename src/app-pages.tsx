@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AuthMiddleware } from './middleware/auth-middleware';
+import { DramaModel } from './models/drama-model';
 import { MainPage } from './pages/main-page';
 import type { RouteDefinition, RouteTable } from './platform/navigator';
 import { LazyPage } from './widgets/page-loading';
@@ -9,6 +10,7 @@ import { AppRouteTable, type AppRouteArgs, type AppRouteEntry, type AppRouteName
 export const AppDevRoutes = {
   contentKitLab: '/dev/content-kit',
   routeFaultLab: '/dev/route-fault',
+  dramaOpener: '/dev/drama',
 } as const;
 
 export interface AppPage extends RouteDefinition {
@@ -32,6 +34,7 @@ const CoinRankingPage = lazyPage(() => import('./pages/coin-ranking-page').then(
 const ForgotPasswordPage = lazyPage(() => import('./pages/forgot-password-page').then((m) => m.ForgotPasswordPage));
 const ProtocolPage = lazyPage(() => import('./pages/protocol-page').then((m) => m.ProtocolPage));
 const AppClosedPage = lazyPage(() => import('./pages/app-closed-page').then((m) => m.AppClosedPage));
+const DramaDetailPage = lazyPage(() => import('./pages/drama-detail-page').then((m) => m.DramaDetailPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -77,6 +80,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/forgot-password': () => <ForgotPasswordPage />,
   '/protocol': (args) => <ProtocolPage type={args?.type ?? 1} />,
   '/app-closed': () => <AppClosedPage />,
+  '/drama-detail': (args) =>
+    args?.drama instanceof DramaModel ? <DramaDetailPage drama={args.drama} /> : <PlaceholderPage title="短剧" message="没有找到要播放的短剧" />,
 };
 
 const guarded = [AuthMiddleware];
@@ -99,7 +104,9 @@ function developmentPages(): readonly AppPage[] {
   if (import.meta.env.MODE === 'production') return [];
   const ContentKitLabPage = lazyPage(() => import('./pages/dev/content-kit-lab').then((m) => m.ContentKitLabPage));
   const RouteFaultLabPage = lazyPage(() => import('./pages/dev/route-fault-lab').then((m) => m.RouteFaultLabPage));
+  const DramaOpenerPage = lazyPage(() => import('./pages/dev/drama-opener').then((m) => m.DramaOpenerPage));
   return [
+    devPage(AppDevRoutes.dramaOpener, () => <DramaOpenerPage />),
     devPage(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />),
     devPage(AppDevRoutes.routeFaultLab, () => <RouteFaultLabPage />),
   ];

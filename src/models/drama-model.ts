@@ -97,3 +97,10 @@ export class DramaModel {
     };
   }
 }
+
+/** The content kit's id of a drama: its id read as a whole decimal integer, else 0. */
+export function kitDramaId(id: string): number {
+  if (!/^[+-]?\d+$/.test(id)) return 0;
+  const value = Number(id);
+  return Number.isSafeInteger(value) ? value : 0;
+}

@@ -75,6 +75,11 @@ const color = {
   overlay: 'var(--velaro-color-overlay)',
   /** A snack bar's default box. */
   snackBar: 'var(--velaro-color-snack-bar)',
+
+  /** The drama player's page and bars, #000000. */
+  player: 'var(--velaro-color-player)',
+  /** A control's box on the player's black, white at 12 %. */
+  playerPanel: 'var(--velaro-color-player-panel)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -94,6 +99,8 @@ const gradient = {
 const shadow = {
   snackBar: 'var(--velaro-shadow-snack-bar)',
   tabBar: 'var(--velaro-shadow-tab-bar)',
+  /** Keeps white text readable on any picture. */
+  playerText: 'var(--velaro-shadow-player-text)',
 } as const;
 
 /** Type sizes in design units of text (they follow the text scale). */

@@ -1,3 +1,4 @@
+import type { DramaModel } from '../models/drama-model';
 import type { JsonMap } from '../platform/json';
 import type { NavigatorState } from '../platform/navigator';
 
@@ -53,6 +54,8 @@ export interface AppRouteArgs {
   '/forgot-password': undefined;
   '/protocol': { type: ProtocolType };
   '/app-closed': undefined;
+  /** The drama player; the drama's `currentEpisode` is where it starts. */
+  '/drama-detail': { drama: DramaModel };
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -110,11 +113,12 @@ const namedRoutes = [
   { name: '/guess-song', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
-/** Pages that only other pages open (the links of the account pages, the consent page's end). */
+/** Pages that only other pages open (the links of the account pages, the consent page's end, the drama player). */
 const pageRoutes = [
   { name: '/forgot-password', guard: 'none' },
   { name: '/protocol', guard: 'none' },
   { name: '/app-closed', guard: 'none' },
+  { name: '/drama-detail', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];

@@ -32,6 +32,13 @@ export interface RewardedAdClaimOptions {
   claim: (ad: WatchedAd) => Promise<Reply<number | null>>;
   /** The coins the server granted; runs once per watched ad. */
   onGranted: (coins: number) => void;
+  /**
+   * One of the page's own ads has paid: runs once per transaction, as soon as the transaction is
+   * known, before the coins are asked for (and whether or not they can be).
+   */
+  onOwnReward?: (transId: string) => void;
+  /** Opens the claim's log lines, so each page's can be told apart (e.g. "短剧详情页面"). */
+  logTag?: string;
 }
 
 export interface WatchRequest {
@@ -133,8 +140,9 @@ export class RewardedAdClaims {
       log('该广告奖励已领取，忽略重复的奖励事件: ', transId);
       return;
     }
-    if (!this.shown()) return;
     this.own.set(transId, true);
+    this.options().onOwnReward?.(transId);
+    if (!this.shown()) return;
     const outcome = await this.claim(event, transId);
     if (outcome === null || !this.shown()) return;
     switch (outcome.kind) {
@@ -145,7 +153,7 @@ export class RewardedAdClaims {
         log('接口返回的金币数量为空，不显示奖励弹窗');
         break;
       case 'granted':
-        log('用户获得金币: ', outcome.coins);
+        log(this.tag(), '用户获得金币: ', outcome.coins);
         this.options().onGranted(outcome.coins);
         break;
     }
@@ -154,7 +162,7 @@ export class RewardedAdClaims {
   /** The server's answer for one of the page's ads; null when nothing was asked or the claim failed (told already). */
   private async claim(event: AppEvent, transId: string): Promise<ClaimOutcome | null> {
     try {
-      log('收到广告奖励事件: ', event.data);
+      log(this.tag(), '收到广告奖励事件: ', event.data);
       const userId = textOf(this.context.read(UserProvider).userInfo?.profile?.id);
       if (userId === '') {
         log('用户未登录，不显示奖励弹窗');
@@ -168,14 +176,18 @@ export class RewardedAdClaims {
       const ecpm = ads.ecpm;
       log('从 AdProvider 获取 transId: ', claimTransId);
       const reply = await this.options().claim({ transId: claimTransId, ecpm });
-      log('记录广告回调成功: ecpm=', ecpm, ',  response=', reply);
+      log(this.tag(), '记录广告回调成功: ecpm=', ecpm, ',  response=', reply);
       return readClaimReply(reply);
     } catch (error) {
-      log('记录广告回调失败: ', error);
+      log(this.tag(), '记录广告回调失败: ', error);
       // The ad was watched: the user hears that its coins did not come, whatever the cause.
       if (this.shown()) this.snackBar(CLAIM_FAILED_TEXT);
       return null;
     }
+  }
+
+  private tag(): string {
+    return this.options().logTag ?? '';
   }
 
   private snackBar(message: string): void {
