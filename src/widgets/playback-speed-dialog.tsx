@@ -139,6 +139,7 @@ function PlaybackSpeedSheet(props: {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'space-between',
+                fontFamily: 'inherit',
                 cursor: 'pointer',
               }}
             >
@@ -171,6 +172,7 @@ function PlaybackSpeedSheet(props: {
           background: Theme.color.fill,
           color: Theme.color.text,
           fontSize: dt(16),
+          fontFamily: 'inherit',
           cursor: 'pointer',
         }}
       >
