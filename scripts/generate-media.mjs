@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the app's own pictures and sounds of the task center and its icon, and writes them
+// Draws the app's own pictures and sounds of the task center, the drama page's unlock dialog and
+// the app icon, and writes them
 // where they are served from: public/assets/ (shipped with the app), the Android project's
 // launcher icons and dev-server/media/ (the local server's sample avatars). Everything is computed here; nothing is taken
 // from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
@@ -41,16 +42,17 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-function encodePng(size, rgba) {
+function encodePng(width, height, rgba) {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0;
-    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  const stride = width * 4 + 1;
+  const raw = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    raw[y * stride] = 0;
+    rgba.copy(raw, y * stride + 1, y * width * 4, (y + 1) * width * 4);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -62,7 +64,9 @@ function encodePng(size, rgba) {
 
 // ---------------------------------------------------------------------------
 // A tiny rasteriser: a picture is a list of layers, each a shape (a test on a point
-// of the unit square) and a colour; 4 × 4 samples per pixel smooth the edges.
+// of the unit square) and a colour; 4 × 4 samples per pixel smooth the edges. A picture
+// that is not square keeps the unit on its width: y runs from 0 to height / width, so
+// circles stay round.
 
 const hex = (h, a = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a];
 
@@ -95,18 +99,22 @@ const sector = (cx, cy, r1, r2, from, to) => (x, y) => {
 };
 
 function render(size, layers) {
-  const out = Buffer.alloc(size * size * 4);
+  return renderImage(size, size, layers);
+}
+
+function renderImage(width, height, layers) {
+  const out = Buffer.alloc(width * height * 4);
   const n = 4;
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       let r = 0;
       let g = 0;
       let b = 0;
       let a = 0;
       for (let sy = 0; sy < n; sy++) {
         for (let sx = 0; sx < n; sx++) {
-          const x = (px + (sx + 0.5) / n) / size;
-          const y = (py + (sy + 0.5) / n) / size;
+          const x = (px + (sx + 0.5) / n) / width;
+          const y = (py + (sy + 0.5) / n) / width;
           // Paint the layers bottom to top, "over" each other (premultiplied).
           let cr = 0;
           let cg = 0;
@@ -127,7 +135,7 @@ function render(size, layers) {
           a += ca;
         }
       }
-      const i = (py * size + px) * 4;
+      const i = (py * width + px) * 4;
       const samples = n * n;
       const alpha = a / samples;
       out[i] = alpha > 0 ? Math.round(r / samples / alpha) : 0;
@@ -136,7 +144,7 @@ function render(size, layers) {
       out[i + 3] = Math.round(alpha * 255);
     }
   }
-  return encodePng(size, out);
+  return encodePng(width, height, out);
 }
 
 // A gold coin: rim, face with a soft light from the top left, an inner groove and a
@@ -201,6 +209,102 @@ const shareIcon = render(120, [
   [circle(0.5, 0.5, 0.3), hex('#FFFFFF', 0.25)],
   [polygon([[0.41, 0.33], [0.68, 0.5], [0.41, 0.67]]), hex('#FFFFFF')],
   [and(circle(0.5, 0.5, 0.3), not(circle(0.5, 0.5, 0.27))), hex('#FFFFFF', 0.9)],
+]);
+
+// ---------------------------------------------------------------------------
+// The drama page's unlock dialog, drawn at twice its CSS size (src/widgets/unlock-dialog.tsx
+// lays them out in fixed pixels): a red packet with a gold rim and a flap sealed by a gold
+// coin, a gold open padlock, a gold pill for the button (no words: this script has no text
+// renderer, and the button's name is on the element) and a round white-outlined close mark.
+// The card stops above the foot of its picture, where the close button sits.
+
+const clamp01 = (t) => Math.min(1, Math.max(0, t));
+const mixHex = (from, to, t, a = 1) => {
+  const [r1, g1, b1] = hex(from);
+  const [r2, g2, b2] = hex(to);
+  const k = clamp01(t);
+  return [Math.round(r1 + (r2 - r1) * k), Math.round(g1 + (g2 - g1) * k), Math.round(b1 + (b2 - b1) * k), a];
+};
+/** A vertical gradient between y0 and y1. */
+const vertical = (from, to, y0, y1) => (_x, y) => mixHex(from, to, (y - y0) / (y1 - y0));
+/** A colour whose alpha falls from `alpha` at the centre to 0 at the radius. */
+const glow = (colour, cx, cy, rx, ry, alpha) => (x, y) => {
+  const d = Math.sqrt(((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2);
+  return hex(colour, alpha * clamp01(1 - d) ** 1.5);
+};
+/** A bar of the given width from a to b, as a convex polygon wound clockwise on screen. */
+const bar = ([ax, ay], [bx, by], width) => {
+  const length = Math.hypot(bx - ax, by - ay);
+  const nx = (-(by - ay) / length) * (width / 2);
+  const ny = ((bx - ax) / length) * (width / 2);
+  return polygon([[ax - nx, ay - ny], [bx - nx, by - ny], [bx + nx, by + ny], [ax + nx, ay + ny]]);
+};
+/** A four-pointed sparkle: two thin diamonds crossed. */
+const sparkle = (cx, cy, r) => {
+  const w = r * 0.28;
+  const upright = polygon([[cx, cy - r], [cx + w, cy], [cx, cy + r], [cx - w, cy]]);
+  const across = polygon([[cx - r, cy], [cx, cy - w], [cx + r, cy], [cx, cy + w]]);
+  return (x, y) => upright(x, y) || across(x, y);
+};
+const or = (...shapes) => (x, y) => shapes.some((shape) => shape(x, y));
+
+// 300 × 440 CSS pixels; in units of the width the picture runs down to 440 / 300.
+const CARD = { x0: 0.02, y0: 0.1, x1: 0.98, y1: 1.24 };
+const cardRim = roundRect(CARD.x0, CARD.y0, CARD.x1, CARD.y1, 0.08);
+const cardBody = roundRect(CARD.x0 + 0.014, CARD.y0 + 0.014, CARD.x1 - 0.014, CARD.y1 - 0.014, 0.068);
+const flap = and(cardBody, ellipse(0.5, 0.1, 0.64, 0.26));
+const flapEdge = and(cardBody, and(ellipse(0.5, 0.1, 0.645, 0.268), not(ellipse(0.5, 0.1, 0.64, 0.26))));
+const rays = (x, y) => {
+  const a = Math.atan2(y - 0.36, x - 0.5);
+  return Math.floor(((a + Math.PI) / (2 * Math.PI)) * 36) % 2 === 0;
+};
+
+const unlockDialogBackground = renderImage(600, 880, [
+  [ellipse(0.5, 0.14, 0.5, 0.16), glow('#FFE9A0', 0.5, 0.14, 0.5, 0.16, 0.55)],
+  [cardRim, vertical('#FFE7A3', '#E3A23A', CARD.y0, CARD.y1)],
+  [cardBody, vertical('#F0473A', '#B8142B', 0.3, CARD.y1)],
+  [and(cardBody, and(rays, circle(0.5, 0.36, 0.9))), glow('#FFD36B', 0.5, 0.5, 0.75, 0.75, 0.12)],
+  [and(cardBody, ellipse(0.5, 0.62, 0.46, 0.3)), glow('#FF8A65', 0.5, 0.62, 0.46, 0.3, 0.35)],
+  [flap, vertical('#E0302B', '#C41E2A', 0.1, 0.36)],
+  [flapEdge, hex('#FFD36B')],
+  [and(flap, ellipse(0.5, 0.12, 0.42, 0.1)), glow('#FFFFFF', 0.5, 0.12, 0.42, 0.1, 0.18)],
+  [circle(0.5, 0.36, 0.068), vertical('#FFF1B0', '#E9A92E', 0.29, 0.43)],
+  [ring(0.5, 0.36, 0.05, 0.056), hex('#C9811A', 0.85)],
+  [star(0.5, 0.365, 0.036, 0.016), hex('#D98A1C')],
+  [and(cardBody, roundRect(0.09, 0.5, 0.91, 1.17, 0.05)), hex('#7A0010', 0.16)],
+  [and(cardBody, and(roundRect(0.09, 0.5, 0.91, 1.17, 0.05), not(roundRect(0.094, 0.504, 0.906, 1.166, 0.047)))), hex('#FFD36B', 0.45)],
+  [or(sparkle(0.12, 0.08, 0.035), sparkle(0.9, 0.14, 0.028), sparkle(0.16, 0.46, 0.018), sparkle(0.86, 0.44, 0.022)), hex('#FFF3C4')],
+  [or(circle(0.2, 0.2, 0.008), circle(0.78, 0.27, 0.007), circle(0.93, 1.0, 0.006), circle(0.06, 0.86, 0.006)), hex('#FFE9A0', 0.9)],
+]);
+
+const unlockIcon = render(52, [
+  [and(ring(0.5, 0.3, 0.13, 0.21), (_x, y) => y <= 0.3), vertical('#FFF3B8', '#F2B23C', 0.09, 0.3)],
+  [rect(0.29, 0.3, 0.37, 0.5), hex('#F2B23C')],
+  [rect(0.63, 0.3, 0.71, 0.37), hex('#F2B23C')],
+  [roundRect(0.16, 0.45, 0.84, 0.93, 0.1), vertical('#FFE58A', '#E8961E', 0.45, 0.93)],
+  [roundRect(0.2, 0.49, 0.8, 0.58, 0.04), hex('#FFFFFF', 0.35)],
+  [circle(0.5, 0.65, 0.065), hex('#A8521A')],
+  [polygon([[0.47, 0.66], [0.53, 0.66], [0.555, 0.82], [0.445, 0.82]]), hex('#A8521A')],
+]);
+
+// 200 × 62 CSS pixels: the pill's height is 0.31 of its width.
+const unlockButton = renderImage(400, 124, [
+  [roundRect(0, 0.004, 1, 0.306, 0.151), hex('#C96A00')],
+  [roundRect(0, 0, 1, 0.29, 0.145), vertical('#FFD45C', '#E88B0C', 0, 0.29)],
+  [roundRect(0.012, 0.008, 0.988, 0.278, 0.135), vertical('#FFF6C2', '#FFB429', 0.008, 0.278)],
+  [and(roundRect(0.012, 0.008, 0.988, 0.278, 0.135), ellipse(0.5, 0.02, 0.48, 0.1)), hex('#FFFFFF', 0.4)],
+  [or(sparkle(0.12, 0.08, 0.03), sparkle(0.9, 0.2, 0.022)), hex('#FFFFFF', 0.85)],
+]);
+
+const unlockCloseIcon = render(80, [
+  [circle(0.5, 0.5, 0.46), hex('#000000', 0.25)],
+  [ring(0.5, 0.5, 0.41, 0.47), hex('#FFFFFF')],
+  [bar([0.33, 0.33], [0.67, 0.67], 0.07), hex('#FFFFFF')],
+  [bar([0.67, 0.33], [0.33, 0.67], 0.07), hex('#FFFFFF')],
+  [circle(0.33, 0.33, 0.035), hex('#FFFFFF')],
+  [circle(0.67, 0.67, 0.035), hex('#FFFFFF')],
+  [circle(0.67, 0.33, 0.035), hex('#FFFFFF')],
+  [circle(0.33, 0.67, 0.035), hex('#FFFFFF')],
 ]);
 
 // ---------------------------------------------------------------------------
@@ -315,6 +419,10 @@ write('public/assets/imgs/gold_icon.png', goldIcon);
 write('public/assets/imgs/wx.png', chatIcon);
 write('public/assets/imgs/wx_firend.png', momentsIcon);
 write('public/assets/imgs/share_icon.png', shareIcon);
+write('public/assets/imgs/unlock_dialog_bg.png', unlockDialogBackground);
+write('public/assets/imgs/unlock_dialog_icon_unlock.png', unlockIcon);
+write('public/assets/imgs/unlock_dialog_btn_unlock.png', unlockButton);
+write('public/assets/imgs/unlock_dialog_icon_close.png', unlockCloseIcon);
 write('public/assets/audio/coins.wav', coinSound());
 write('public/assets/icon/app_icon.png', pageIcon(512));
 for (const [density, factor] of Object.entries(DENSITIES)) {

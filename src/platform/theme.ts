@@ -61,6 +61,13 @@ const color = {
   background: 'var(--adm-color-background)',
   /** Text and marks on a coloured or dark ground, #FFFFFF. */
   white: 'var(--adm-color-white)',
+  /** Plain black text: the unmarked rows of the speed sheet, #000000. */
+  black: 'var(--velaro-color-black)',
+
+  /** Light gold text on the red unlock dialog: its heading and offer, #FCEBB8. */
+  lightGold: 'var(--velaro-color-light-gold)',
+  /** Pale gold text on the red unlock dialog: its hint, #FAEFAE. */
+  paleGold: 'var(--velaro-color-pale-gold)',
 
   /** Failures (the red snack bar), #F44336. */
   danger: 'var(--adm-color-danger)',
