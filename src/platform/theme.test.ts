@@ -65,6 +65,11 @@ describe('Theme', () => {
     toast: 'rgba(0, 0, 0, 0.75)',
     overlay: 'rgba(0, 0, 0, 0.7)',
     snackBar: '#323232',
+    black: '#000000',
+    darkFill: '#424242',
+    darkTile: 'rgba(158, 158, 158, 0.1)',
+    primaryMark: 'rgba(255, 87, 34, 0.2)',
+    lockIcon: '#cfcfcf',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',

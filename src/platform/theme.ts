@@ -75,6 +75,17 @@ const color = {
   overlay: 'var(--velaro-color-overlay)',
   /** A snack bar's default box. */
   snackBar: 'var(--velaro-color-snack-bar)',
+
+  /** The ground of the drama page and its sheets, #000000. */
+  black: 'var(--velaro-color-black)',
+  /** Picture placeholders and hairlines on a dark ground, #424242. */
+  darkFill: 'var(--velaro-color-dark-fill)',
+  /** Grey at 10 %: tiles on a dark ground. */
+  darkTile: 'var(--velaro-color-dark-tile)',
+  /** Primary at 20 %: the marked tile on a dark ground. */
+  primaryMark: 'var(--velaro-color-primary-mark)',
+  /** The lock of a locked episode, #CFCFCF. */
+  lockIcon: 'var(--velaro-color-lock-icon)',
 } as const;
 
 /** Gradients, as CSS values. */
