@@ -469,7 +469,7 @@ export function DramaDetailPage({ drama }: { drama: DramaModel }) {
 
   const showInfo = !isClearScreen;
   return (
-    <div ref={page} data-testid="drama-detail-page" style={{ position: 'absolute', inset: 0, background: Theme.color.player, overflow: 'hidden' }}>
+    <div ref={page} data-testid="drama-detail-page" style={{ position: 'absolute', inset: 0, background: Theme.color.black, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: `calc(${du(BOTTOM_BAR)} + env(safe-area-inset-bottom, 0px))`, overflow: 'hidden' }}>
         {viewSize ? (
           <DramaView controller={controller} params={dramaViewParams(drama, drama.currentEpisode, false, viewSize)} />
@@ -540,7 +540,7 @@ export function DramaDetailPage({ drama }: { drama: DramaModel }) {
           bottom: 0,
           height: `calc(${du(BOTTOM_BAR)} + env(safe-area-inset-bottom, 0px))`,
           boxSizing: 'border-box',
-          background: Theme.color.player,
+          background: Theme.color.black,
           display: 'flex',
           alignItems: 'center',
           padding: `0 ${du(12)} env(safe-area-inset-bottom, 0px)`,
@@ -560,7 +560,7 @@ export function DramaDetailPage({ drama }: { drama: DramaModel }) {
             padding: `0 ${du(12)}`,
             border: 0,
             borderRadius: Theme.radius.m,
-            background: Theme.color.playerPanel,
+            background: Theme.color.blackPanel,
             color: Theme.color.white,
             cursor: 'pointer',
           }}

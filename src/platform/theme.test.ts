@@ -68,6 +68,11 @@ describe('Theme', () => {
     toast: 'rgba(0, 0, 0, 0.75)',
     overlay: 'rgba(0, 0, 0, 0.7)',
     snackBar: '#323232',
+    darkFill: '#424242',
+    darkTile: 'rgba(158, 158, 158, 0.1)',
+    primaryMark: 'rgba(255, 87, 34, 0.2)',
+    lockIcon: '#cfcfcf',
+    playerPanel: 'rgba(255, 255, 255, 0.12)',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
@@ -79,6 +84,7 @@ describe('Theme', () => {
   const shadows: Record<keyof typeof Theme.shadow, string> = {
     snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',
     tabBar: '0 -1px 4px rgba(0, 0, 0, 0.06)',
+    playerText: '0 1px 2px rgba(0, 0, 0, 0.6)',
   };
 
   it.each(Object.entries(colours))('colour %s resolves to %s', (token, value) => {

@@ -61,7 +61,7 @@ const color = {
   background: 'var(--adm-color-background)',
   /** Text and marks on a coloured or dark ground, #FFFFFF. */
   white: 'var(--adm-color-white)',
-  /** Plain black text: the unmarked rows of the speed sheet, #000000. */
+  /** Plain black: the speed sheet's unmarked rows, the drama page and its sheets, #000000. */
   black: 'var(--velaro-color-black)',
 
   /** Light gold text on the red unlock dialog: its heading and offer, #FCEBB8. */
@@ -83,8 +83,14 @@ const color = {
   /** A snack bar's default box. */
   snackBar: 'var(--velaro-color-snack-bar)',
 
-  /** The drama player's page and bars, #000000. */
-  player: 'var(--velaro-color-player)',
+  /** Picture placeholders and hairlines on a dark ground, #424242. */
+  darkFill: 'var(--velaro-color-dark-fill)',
+  /** Grey at 10 %: tiles on a dark ground. */
+  darkTile: 'var(--velaro-color-dark-tile)',
+  /** Primary at 20 %: the marked tile on a dark ground. */
+  primaryMark: 'var(--velaro-color-primary-mark)',
+  /** The lock of a locked episode, #CFCFCF. */
+  lockIcon: 'var(--velaro-color-lock-icon)',
   /** A control's box on the player's black, white at 12 %. */
   playerPanel: 'var(--velaro-color-player-panel)',
 } as const;
