@@ -444,6 +444,10 @@ export function teamOf(state: DevState, user: DevUser): DevUser[] {
 // Seed
 
 export const SEED_USER = { id: 10001, phone: '13800138000', password: '123456', nickname: '追剧达人' } as const;
+/** Two of the seed user's team log in with the seed user's password: a VIP member, and one in youth mode. */
+export const SEED_VIP_MEMBER = { phone: '13900000001' } as const;
+/** Youth mode is on; its own password (to turn it off) is the login password too. */
+export const SEED_YOUTH_MEMBER = { phone: '13900000002' } as const;
 
 const html = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('');
 
@@ -681,9 +685,9 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
   seed.withdraws.reverse();
 
   const team = [
-    { phone: '13900000001', nickname: '小美', coins: 5200, daysAgo: 30, vip: true },
-    { phone: '13900000002', nickname: '', coins: 1800, daysAgo: 12, vip: false },
-    { phone: '13900000003', nickname: '老李', coins: 960, daysAgo: 3, vip: false },
+    { phone: SEED_VIP_MEMBER.phone, nickname: '小美', coins: 5200, daysAgo: 30, vip: true, youth: false },
+    { phone: SEED_YOUTH_MEMBER.phone, nickname: '', coins: 1800, daysAgo: 12, vip: false, youth: true },
+    { phone: '13900000003', nickname: '老李', coins: 960, daysAgo: 3, vip: false, youth: false },
   ];
   for (const [index, m] of team.entries()) {
     const member = newUser(state, {
@@ -696,6 +700,10 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
     addGold(state, member, m.coins, '观看广告奖励', now - DAY_MS);
     if (m.vip) {
       member.vip = { id: 1, createdAt: now - 5 * DAY_MS, updatedAt: now - 5 * DAY_MS, expireAt: now + 25 * DAY_MS };
+    }
+    if (m.youth) {
+      member.minorModeEnabled = true;
+      member.minorModePassword = seedPassword(`youth:${m.phone}`, SEED_USER.password);
     }
     for (let d = 1; d <= 2; d++) {
       seed.agentReport.push({

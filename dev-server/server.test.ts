@@ -3,7 +3,7 @@ import { createCipheriv } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiPaths } from '../src/services/api/api-paths';
-import { formatDate, formatMonth } from './dev-state';
+import { formatDate, formatMonth, SEED_VIP_MEMBER, SEED_YOUTH_MEMBER } from './dev-state';
 import { endpoints } from './endpoints';
 import { startDevServer, type DevServer } from './server';
 
@@ -173,11 +173,62 @@ describe('accounts by SMS code', () => {
   });
 });
 
-async function authed() {
-  const token = ((await login()).json?.data as { token: string }).token;
+async function authed(phone = '13800138000') {
+  const res = await post('/user/login', { phone, password: '123456', device_model: '' });
+  const token = (res.json?.data as { token: string }).token;
   const auth = { authorization: `Bearer ${token}` };
   return (path: string, body?: object) => post(path, body, auth);
 }
+
+describe('the seeded team members', () => {
+  it('the VIP member logs in, is a member, and is not in youth mode', async () => {
+    const call = await authed(SEED_VIP_MEMBER.phone);
+    expect((await call('/user/profile', { device_model: '' })).json).toMatchObject({
+      code: 0,
+      data: { phone: SEED_VIP_MEMBER.phone, minor_mode_enabled: 0 },
+    });
+    const vip = (await call('/user/vip-info')).json?.data as { expire_time: string };
+    expect(new Date(vip.expire_time.replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now());
+  });
+
+  it('the youth-mode member logs in with youth mode on, no member, and turns it off with the seed password', async () => {
+    const call = await authed(SEED_YOUTH_MEMBER.phone);
+    expect((await call('/user/profile', { device_model: '' })).json).toMatchObject({
+      code: 0,
+      data: { phone: SEED_YOUTH_MEMBER.phone, minor_mode_enabled: 1 },
+    });
+    expect((await call('/user/vip-info')).json).toMatchObject({ code: 0, data: null });
+    expect((await call('/user/minor-mode/toggle', { enabled: false, password: '654321' })).json).toMatchObject({ code: 1, msg: '密码错误' });
+    expect((await call('/user/minor-mode/toggle', { enabled: false, password: '123456' })).json).toMatchObject({ code: 0 });
+    expect(((await call('/user/profile', { device_model: '' })).json?.data as { minor_mode_enabled: number }).minor_mode_enabled).toBe(0);
+  });
+});
+
+describe('watch time', () => {
+  it('answers today\'s minutes at the top level of the reply, adding up the reports', async () => {
+    const call = await authed();
+    const first = await call('/user/record-watch', { minute: 2, video_id: 'd1_1' });
+    expect(first.json).toMatchObject({ code: 0, today_duration: 2, data: { today_duration: 2 } });
+    const second = await call('/user/record-watch', { minute: 3, video_id: 'd1_2' });
+    expect(second.json).toMatchObject({ code: 0, today_duration: 5 });
+  });
+
+  it.each([
+    [{ minute: 0, video_id: 'd1_1' }, '观看时长不正确'],
+    [{ minute: 1.5, video_id: 'd1_1' }, '参数minute格式错误'],
+    [{ minute: 1, video_id: '' }, '视频ID不正确'],
+    [{ minute: 1, video_id: 'x'.repeat(101) }, '视频ID不正确'],
+  ])('refuses the report %j with "%s" and counts nothing', async (body, msg) => {
+    const call = await authed();
+    expect((await call('/user/record-watch', body)).json).toMatchObject({ code: 1, msg });
+    expect((await status(call)).duration_reward).toMatchObject({ today_duration: 0 });
+  });
+
+  it('refuses a guest without the expired-login code, so the player is not sent to the login page', async () => {
+    const res = await post('/user/record-watch', { minute: 1, video_id: 'd1_1' });
+    expect(res.json).toMatchObject({ code: 1, msg: '未登录，观看时长未记录' });
+  });
+});
 
 const seedUser = () => server.state.users.get(10001)!;
 const status = async (call: Awaited<ReturnType<typeof authed>>) => (await call('/user/rewardstatus')).json?.data as Record<string, Record<string, unknown>>;

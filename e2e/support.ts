@@ -1,5 +1,6 @@
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { ContentScriptPlanEntry } from '../src/kits/content/scripts';
 
 export interface AppSession {
   browser: Browser;
@@ -15,6 +16,8 @@ export interface OpenOptions {
   consent?: boolean;
   /** Kit outcomes scripted before the app starts (see src/kits/kit-control.ts). */
   kitScripts?: Record<string, unknown>;
+  /** Content-kit call scripts placed before the app starts (see src/kits/content/scripts.ts). */
+  contentScripts?: ContentScriptPlanEntry[];
   /** Opens the app on this address part (a development route such as "#/dev/content-kit"). */
   hash?: string;
   /** The screen size; a 360 × 720 phone unless told. */
@@ -43,15 +46,16 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     timezoneId: 'Asia/Shanghai',
   });
   await context.addInitScript(
-    ({ consent, kitScripts }) => {
+    ({ consent, kitScripts, contentScripts }) => {
       // Only on the first load of this profile: a reload keeps what the app stored since.
       if (!sessionStorage.getItem('e2e.seeded')) {
         sessionStorage.setItem('e2e.seeded', '1');
         if (consent) localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true');
       }
       if (kitScripts) (window as unknown as { __velaroKitScripts: unknown }).__velaroKitScripts = kitScripts;
+      if (contentScripts) window.__velaroContentScriptPlan = contentScripts;
     },
-    { consent: options.consent ?? false, kitScripts: options.kitScripts ?? null },
+    { consent: options.consent ?? false, kitScripts: options.kitScripts ?? null, contentScripts: options.contentScripts ?? null },
   );
   const page = await context.newPage();
   const logLines: string[] = [];
@@ -115,6 +119,9 @@ export async function resetServer(options: { notices?: boolean } = {}): Promise<
 
 export const SEED_PHONE = '13800138000';
 export const SEED_PASSWORD = '123456';
+/** Members of the seed user's team, logging in with SEED_PASSWORD: a VIP member, and one in youth mode. */
+export const SEED_VIP_PHONE = '13900000001';
+export const SEED_YOUTH_PHONE = '13900000002';
 
 /** Logs in on the login page that is showing. */
 export async function logIn(page: Page, phone = SEED_PHONE, password = SEED_PASSWORD): Promise<void> {

@@ -1,5 +1,4 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -12,6 +11,7 @@ import { HolderScope } from './platform/holders';
 import { installErrorLogging, log } from './platform/logger';
 import { AppPreferences } from './platform/preferences';
 import { installReactAdapter } from './platform/react-adapter';
+import { SystemBars } from './platform/system-bars';
 import { Theme } from './platform/theme';
 import { createAppHolders } from './providers/app-holders';
 import { installSecureLoginStore } from './services/login-store';
@@ -49,12 +49,8 @@ function keepScreenOn(): void {
 
 // Transparent bars with dark icons, the app drawn behind them.
 function styleSystemBars(): void {
-  if (!Capacitor.isNativePlatform()) return;
-  request('系统栏样式不可用: ', [
-    () => StatusBar.setOverlaysWebView({ overlay: true }),
-    () => StatusBar.setBackgroundColor({ color: Theme.raw.systemBar }),
-    () => StatusBar.setStyle({ style: Style.Light }),
-  ]);
+  SystemBars.apply(SystemBars.app);
+  SystemBars.drawBehindBars();
 }
 
 // Shown while start-up waits for the store and the kits, so the screen is never blank.

@@ -147,8 +147,10 @@ const radius = {
  * protocol frame's own document) and for the app's few drawings whose colours are no role.
  */
 const raw = {
-  /** The status bar's background: transparent, the app drawn behind it. */
+  /** The system bars' background and the navigation bar's divider: transparent, the app drawn behind. */
   systemBar: '#00000000',
+  /** The navigation bar under the drama player: black, as the player is. */
+  dramaNavigationBar: '#000000',
   /** Body text inside the protocol frame. */
   frameText: '#333333',
   /** The coin: face and rim. */
