@@ -102,5 +102,6 @@ export class DramaModel {
 export function kitDramaId(id: string): number {
   if (!/^[+-]?\d+$/.test(id)) return 0;
   const value = Number(id);
-  return Number.isSafeInteger(value) ? value : 0;
+  // Beyond the safe range the digits would not survive; -0 is 0.
+  return Number.isSafeInteger(value) ? value + 0 : 0;
 }

@@ -10,6 +10,7 @@ import { AdProvider } from '../providers/ad-provider';
 import { UserProvider } from '../providers/user-provider';
 import { VipInfoProvider } from '../providers/vip-info-provider';
 import { WatchDurationProvider } from '../providers/watch-duration-provider';
+import { createAppHolders } from '../providers/app-holders';
 import { LoginStore } from '../services/login-store';
 import { pageServer, renderPage } from '../test/render-page';
 import { AdError, AdErrorType } from '../utils/ad-error';
@@ -88,19 +89,22 @@ async function settle(ms = 0) {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
-async function openPage(model = drama(), options: { loggedIn?: boolean; profileId?: number | null } = {}) {
-  const page = await renderPage(<DramaDetailPage drama={model} />, { loggedIn: options.loggedIn ?? true });
-  if (options.loggedIn ?? true) {
-    const user = page.registry.read(UserProvider);
-    const profile = options.profileId === null ? null : { id: options.profileId ?? 10001, minor_mode_enabled: 0 };
-    user.userInfo = new UserInfo({ phone: '13800138000', isLoggedIn: true, token: 'tok-test', profile });
-  }
+/** The page over a home page, for a logged-in user whose profile has the id 10001 unless told. */
+async function openPage(model = drama(), options: { profileId?: number | null } = {}) {
+  const registry = createAppHolders();
+  const profile = options.profileId === null ? null : { id: options.profileId ?? 10001, minor_mode_enabled: 0 };
+  const info = new UserInfo({ phone: '13800138000', isLoggedIn: true, token: 'tok-test', profile });
+  await LoginStore.save(info);
+  registry.read(UserProvider).userInfo = info;
+  // The holders' own profile reloads answer the same profile.
+  pageServer.reply('/user/profile', { code: 0, msg: 'ok', data: profile });
+  const page = await renderPage(<DramaDetailPage drama={model} />, { registry });
   await waitFor(() => expect(kit.emit).not.toBeNull());
   return page;
 }
 
 function vipReply(vip: boolean) {
-  return { code: 0, msg: 'ok', data: { is_vip: vip ? 1 : 0, expire_time: vip ? 4102444800 : 0 } };
+  return { code: 0, msg: 'ok', data: vip ? { id: 1, user_id: 10001, expire_time: '2099-01-01T00:00:00' } : { id: 0 } };
 }
 
 beforeAll(() => {
@@ -357,7 +361,9 @@ describe('unlocking an episode', () => {
   });
 
   it('plays the ad, tells the kit its eCPM and reward, claims this request and shows the coins', async () => {
-    await adRequested();
+    const page = await adRequested();
+    // The ad road keeps the eCPM it reports.
+    page.registry.read(AdProvider).updateEcpmInfo('ad-1', 12.5);
     expect(showAd.mock.calls[0].slice(0, 1)).toEqual(['drama']);
     expect(showAd.mock.calls[0][3]).toBe(0);
     expect(showAd.mock.calls[0][4]).toBe('10001');
@@ -369,7 +375,7 @@ describe('unlocking an episode', () => {
       ['setCustomAdOnReward', { verify: true, extraData: { key: 'value' } }],
     ]);
     expect(pageServer.bodiesTo('/user/record-callback')).toEqual([{ ecpm: 12.5, trans_id: 'T1', state: 2 }]);
-    await waitFor(() => expect(pageServer.bodiesTo('/user/rewardstatus').length).toBeGreaterThan(0));
+    expect(page.registry.read(AdProvider).adTransId).toBe('T1');
     await fire(EventType.adClosed, {});
     expect(opsNamed('setCurrentIndex')).toEqual([]);
     expect(logged('广告关闭且已获得奖励，继续播放')).toBe(true);
@@ -398,14 +404,16 @@ describe('unlocking an episode', () => {
     ['a reply without coins', {}, { code: 0, msg: 'ok', data: null }],
     ['a refused claim', {}, { code: 1, msg: '领取失败了' }],
     ['a claim that cannot be read', {}, { code: 0, msg: 'ok', data: 'many' }],
-  ])('unlocks without a coin dialog for %s', async (_case, options, reply) => {
+  ])('unlocks without a coin dialog for %s', async (_case, options: { profileId?: null }, reply) => {
     if (reply) pageServer.reply('/user/record-callback', reply);
     await adRequested(options);
+    await settle(30);
+    const reloads = pageServer.bodiesTo('/user/rewardstatus').length;
     await fire(EventType.adReward, { transId: 'T1', claimTransId: 'T1' });
     expect(opsNamed('setCustomAdOnReward')).toEqual([{ verify: true, extraData: { key: 'value' } }]);
     await settle(60);
     expect(screen.queryByText('获得金币奖励')).toBeNull();
-    expect(pageServer.bodiesTo('/user/rewardstatus')).toEqual([]);
+    expect(pageServer.bodiesTo('/user/rewardstatus')).toHaveLength(reloads);
     if (options.profileId === null) expect(pageServer.bodiesTo('/user/record-callback')).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import { PlayerController } from '../kits/content/player-controller';
 import { DramaModel, kitDramaId } from '../models/drama-model';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
-import { useRoute, usePageContext, type PageContext } from '../platform/navigator';
+import { useRoute, usePageContext } from '../platform/navigator';
 import { showDialog } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { safeAreaInsetPx } from '../platform/safe-area';
@@ -103,14 +103,6 @@ function eventText(event: AppEvent): string {
   } catch {
     return String(event.type);
   }
-}
-
-/** The user id the ad road sends: a logged-in user's profile id, else "". */
-function watcherId(context: PageContext): string {
-  const user = context.read(UserProvider).userInfo;
-  if (user?.isLoggedIn !== true) return '';
-  const id = user.profile?.id;
-  return id === undefined || id === null ? '' : String(id);
 }
 
 const overlayText: CSSProperties = { color: Theme.color.white, textShadow: Theme.shadow.playerText };
@@ -560,7 +552,7 @@ export function DramaDetailPage({ drama }: { drama: DramaModel }) {
             padding: `0 ${du(12)}`,
             border: 0,
             borderRadius: Theme.radius.m,
-            background: Theme.color.blackPanel,
+            background: Theme.color.playerPanel,
             color: Theme.color.white,
             cursor: 'pointer',
           }}

@@ -4,14 +4,13 @@ import { ContentKit } from '../kits/content';
 import type { EpisodeLockState } from '../kits/content/definitions';
 import { contentScripts } from '../kits/content/scripts';
 import { kitControl } from '../kits/kit-control';
-import { DramaModel } from '../models/drama-model';
+import { DramaModel, kitDramaId } from '../models/drama-model';
 import { WatchConfigModel } from '../models/watch-config-model';
 import { WatchConfigProvider } from '../providers/watch-config-provider';
 import { HttpClient } from '../services/api/http-client';
 import { pageServer, renderPage } from '../test/render-page';
 import {
   clampSheetExtent,
-  dramaIdOf,
   episodeGroupLabels,
   freeSetOf,
   groupEpisodes,
@@ -180,7 +179,7 @@ describe('lock flags', () => {
     ['', 0],
     ['99999999999999999999', 0],
   ])('drama id %j is sent as %i', (id, value) => {
-    expect(Object.is(dramaIdOf(id), value)).toBe(true);
+    expect(Object.is(kitDramaId(id), value)).toBe(true);
   });
 
   it.each<[number, number]>([

@@ -2,7 +2,7 @@ import { LockFill, PictureWrongOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { ContentKit } from '../kits/content';
 import type { EpisodeLockState } from '../kits/content/definitions';
-import type { DramaModel } from '../models/drama-model';
+import { kitDramaId, type DramaModel } from '../models/drama-model';
 import type { WatchConfigModel } from '../models/watch-config-model';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
@@ -87,14 +87,6 @@ export function withVipUnlocked(statuses: readonly EpisodeLockState[]): { status
 /** The free count to send: the loaded configuration's (0 when its reply lacked it), else 3. */
 export function freeSetOf(config: WatchConfigModel | null | undefined): number {
   return config ? config.freeEpisodes : DEFAULT_FREE_SET;
-}
-
-/** The drama id as the kit takes it: the whole text in decimal, 0 when it is not a whole number. */
-export function dramaIdOf(id: string): number {
-  if (!/^[+-]?\d+$/.test(id)) return 0;
-  const value = Number(id);
-  // Beyond the safe range the digits would not survive; -0 is 0.
-  return Number.isSafeInteger(value) ? value + 0 : 0;
 }
 
 /** The sheet's height kept between 50 % and 90 % of the screen. */
@@ -227,7 +219,7 @@ export function EpisodeSelectorDialog(props: EpisodeSelectorDialogProps) {
     setIsLoading(true);
     try {
       const freeSet = freeSetOf(ctx.read(WatchConfigProvider).watchConfig);
-      const id = dramaIdOf(drama.id);
+      const id = kitDramaId(drama.id);
       let statuses = await ContentKit.getEpisodesStatus({ id, freeSet });
       log('========== 剧集解锁状态 ==========');
       log('短剧ID: ', drama.id);
