@@ -8,6 +8,7 @@ import { log } from '../../platform/logger';
 import { usePageContext } from '../../platform/navigator';
 import { usePageScope } from '../../platform/page-scope';
 import { Theme } from '../../platform/theme';
+import { UserProvider } from '../../providers/user-provider';
 import { openRoute } from '../../routes/app-routes';
 import { userMessage } from '../../utils/user-message';
 
@@ -49,6 +50,8 @@ export function DramaOpenerPage() {
   }
 
   useEffect(() => {
+    // The main page, which lies under the drama page in the app, has the login restored by now.
+    context.read(UserProvider);
     wholeCatalogue()
       .then((records) => {
         if (!scope.mounted()) return;
