@@ -82,6 +82,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/app-closed': () => <AppClosedPage />,
   '/drama-detail': (args) =>
     args?.drama instanceof DramaModel ? <DramaDetailPage drama={args.drama} /> : <PlaceholderPage title="短剧" message="没有找到要播放的短剧" />,
+  '/search': comingSoon('搜索'),
 };
 
 const guarded = [AuthMiddleware];

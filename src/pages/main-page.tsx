@@ -22,6 +22,7 @@ import {
   type TabIconProps,
 } from '../widgets/main-tab-icons';
 import { LazyPage, PageLoading } from '../widgets/page-loading';
+import { TheaterPage } from './theater-page';
 
 const BENEFITS_TAB = 2;
 
@@ -78,7 +79,7 @@ function AfterFirstFrame({ children }: { children: ReactNode }) {
 
 // In tab order: theater, short videos, benefits, the idiom game, profile.
 const mainTabs: readonly MainTab[] = [
-  { label: '剧场', icon: FilmIcon, build: () => <TabPlaceholder title="剧场" /> },
+  { label: '剧场', icon: FilmIcon, build: () => <TheaterPage /> },
   { label: '短视频', icon: VideoCameraIcon, build: () => <TabPlaceholder title="短视频" /> },
   {
     label: '福利',

@@ -56,6 +56,8 @@ export interface AppRouteArgs {
   '/app-closed': undefined;
   /** The drama player; the drama's `currentEpisode` is where it starts. */
   '/drama-detail': { drama: DramaModel };
+  /** The drama search, opened from the theater's search entry. */
+  '/search': undefined;
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -119,6 +121,7 @@ const pageRoutes = [
   { name: '/protocol', guard: 'none' },
   { name: '/app-closed', guard: 'none' },
   { name: '/drama-detail', guard: 'none' },
+  { name: '/search', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];

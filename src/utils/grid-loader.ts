@@ -1,6 +1,9 @@
-import { ChangeNotifier } from '../platform/change-notifier';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ChangeNotifier, useWatch } from '../platform/change-notifier';
 import { log } from '../platform/logger';
-import type { RefreshController } from '../platform/refresh-controller';
+import { usePageContext } from '../platform/navigator';
+import { usePageScope } from '../platform/page-scope';
+import { RefreshController } from '../platform/refresh-controller';
 
 /** Items a page of the content kit's lists holds; a shorter page is the last one. */
 export const GRID_PAGE_SIZE = 20;
@@ -133,4 +136,33 @@ export class GridLoader<T> extends ChangeNotifier {
     }
     return this.load(false);
   }
+}
+
+/**
+ * A component's grid loader and its refresh control, alive as long as the component; the grid's
+ * view re-renders on each of their changes.
+ */
+export function useGridLoader<T>(options: Pick<GridLoaderOptions<T>, 'fetchPage' | 'failureLog'>): {
+  loader: GridLoader<T>;
+  controller: RefreshController;
+} {
+  const context = usePageContext();
+  const scope = usePageScope();
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const [controller] = useState(() => new RefreshController());
+  const [loader] = useState(
+    () =>
+      new GridLoader<T>({
+        fetchPage: (page) => latest.current.fetchPage(page),
+        failureLog: options.failureLog,
+        shown: () => scope.mounted() && context.mounted(),
+        controller,
+      }),
+  );
+  useWatch(loader);
+  useWatch(controller);
+  return { loader, controller };
 }
