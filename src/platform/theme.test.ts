@@ -73,6 +73,9 @@ describe('Theme', () => {
     primaryMark: 'rgba(255, 87, 34, 0.2)',
     lockIcon: '#cfcfcf',
     playerPanel: 'rgba(255, 255, 255, 0.12)',
+    chip: '#ededed',
+    chipText: '#444444',
+    chipSelected: '#ffe8e2',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
@@ -80,6 +83,7 @@ describe('Theme', () => {
     signTile: 'linear-gradient(180deg, #ff7a45, #ff5722)',
     benefitsHeader: 'linear-gradient(180deg, #ff7a45 0%, #ffa470 22%, #ffe3d3 48%, #fff7f2 100%)',
     consentBackground: 'linear-gradient(180deg, #fff3ee 0%, #ffffff 100%)',
+    stripFade: 'linear-gradient(90deg, #000000 92%, transparent 100%)',
   };
   const shadows: Record<keyof typeof Theme.shadow, string> = {
     snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',

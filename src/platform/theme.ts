@@ -93,6 +93,13 @@ const color = {
   lockIcon: 'var(--velaro-color-lock-icon)',
   /** A control's box on the player's black, white at 12 %. */
   playerPanel: 'var(--velaro-color-player-panel)',
+
+  /** A category chip or cell that is not chosen, #EDEDED. */
+  chip: 'var(--velaro-color-chip)',
+  /** The name on such a chip, #444444. */
+  chipText: 'var(--velaro-color-chip-text)',
+  /** The chosen category's chip and cell, #FFE8E2. */
+  chipSelected: 'var(--velaro-color-chip-selected)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -107,6 +114,8 @@ const gradient = {
   benefitsHeader: 'var(--velaro-gradient-benefits-header)',
   /** The consent page's background. */
   consentBackground: 'var(--velaro-gradient-consent-background)',
+  /** A mask that fades a sideways strip out over its last 8 %. */
+  stripFade: 'var(--velaro-gradient-strip-fade)',
 } as const;
 
 const shadow = {
