@@ -57,6 +57,11 @@ const allowlist = [
     imports: 'src/pages/theater-page.tsx',
     why: 'the main page hosts its tabs; a tab is a part of it, not a page it opens',
   },
+  {
+    file: 'src/pages/main-page.tsx',
+    imports: 'src/pages/short-video-page.tsx',
+    why: 'the main page hosts its tabs; a tab is a part of it, not a page it opens',
+  },
 ];
 
 const DIRECTION = 'pages and widgets → managers, providers, utils → services, models → platform, kits, config';

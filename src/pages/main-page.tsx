@@ -29,6 +29,8 @@ const BENEFITS_TAB = 2;
 // Fetched while the first screen is shown, so its code stays out of the first bundle; once
 // there, the tab lives as long as the main page.
 const BenefitsPage = lazy(() => import('./benefits-page').then((m) => ({ default: m.BenefitsPage })));
+// The feed view and its kit code come the same way.
+const ShortVideoPage = lazy(() => import('./short-video-page').then((m) => ({ default: m.ShortVideoPage })));
 
 /** A tab whose page is not built yet: its title and a plain notice. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -80,7 +82,17 @@ function AfterFirstFrame({ children }: { children: ReactNode }) {
 // In tab order: theater, short videos, benefits, the idiom game, profile.
 const mainTabs: readonly MainTab[] = [
   { label: '剧场', icon: FilmIcon, build: () => <TheaterPage /> },
-  { label: '短视频', icon: VideoCameraIcon, build: () => <TabPlaceholder title="短视频" /> },
+  {
+    label: '短视频',
+    icon: VideoCameraIcon,
+    build: () => (
+      <AfterFirstFrame>
+        <LazyPage name={null}>
+          <ShortVideoPage />
+        </LazyPage>
+      </AfterFirstFrame>
+    ),
+  },
   {
     label: '福利',
     icon: GiftCardIcon,
