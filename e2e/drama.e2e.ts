@@ -244,7 +244,8 @@ describe('the drama page', () => {
   it('reports about a minute of play once, in whole minutes rounded up, when the page closes', async () => {
     const page = await openDrama(SEED_PHONE, {
       beforeDrama: async (p) => {
-        await p.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') });
+        // From the real time: the server refuses requests signed far from it.
+        await p.clock.install({ time: new Date() });
       },
     });
     await dramaShown(page);

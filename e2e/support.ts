@@ -20,6 +20,8 @@ export interface OpenOptions {
   contentScripts?: ContentScriptPlanEntry[];
   /** Opens the app on this address part (a development route such as "#/dev/content-kit"). */
   hash?: string;
+  /** The browser's clock, installed before the app starts (moved on with `page.clock`). */
+  clockAt?: Date;
   /** The screen size; a 360 × 720 phone unless told. */
   viewport?: { width: number; height: number };
 }
@@ -57,6 +59,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     },
     { consent: options.consent ?? false, kitScripts: options.kitScripts ?? null, contentScripts: options.contentScripts ?? null },
   );
+  if (options.clockAt) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
   const logLines: string[] = [];
   page.on('console', (message) => logLines.push(message.text()));

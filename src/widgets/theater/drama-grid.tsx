@@ -1,7 +1,7 @@
 import type { DramaModel } from '../../models/drama-model';
 import { usePageContext } from '../../platform/navigator';
 import type { RefreshController } from '../../platform/refresh-controller';
-import { RefreshGrid } from '../../platform/refresh-list';
+import { RefreshGrid } from '../../platform/refresh-grid';
 import type { GridLoader } from '../../utils/grid-loader';
 import { openDrama } from '../../utils/open-drama';
 import { DramaCard } from '../drama-card';
