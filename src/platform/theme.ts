@@ -93,6 +93,11 @@ const color = {
   lockIcon: 'var(--velaro-color-lock-icon)',
   /** A control's box on the player's black, white at 12 %. */
   playerPanel: 'var(--velaro-color-player-panel)',
+
+  /** The "新剧" badge on a drama card, #36C08D. */
+  newBadge: 'var(--velaro-color-new-badge)',
+  /** The place badge of the ranking from place 4 on: dark grey at 60 %. */
+  placeBadge: 'var(--velaro-color-place-badge)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -107,6 +112,10 @@ const gradient = {
   benefitsHeader: 'var(--velaro-gradient-benefits-header)',
   /** The consent page's background. */
   consentBackground: 'var(--velaro-gradient-consent-background)',
+  /** The ranking's place badges 1, 2 and 3: red, orange, yellow. */
+  placeFirst: 'var(--velaro-gradient-place-first)',
+  placeSecond: 'var(--velaro-gradient-place-second)',
+  placeThird: 'var(--velaro-gradient-place-third)',
 } as const;
 
 const shadow = {
