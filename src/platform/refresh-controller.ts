@@ -68,15 +68,18 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The user's pull or load was dropped (another load runs): header and footer go back to rest. */
-  rest(): void {
+  /**
+   * The user's pull (`header`) or load (`footer`) was dropped because another load runs: that
+   * part goes back to rest. Without a part, both do.
+   */
+  rest(part?: 'header' | 'footer'): void {
     let changed = false;
-    if (this.header === 'refreshing') {
+    if (part !== 'footer' && this.header === 'refreshing') {
       this.clearHeaderTimer();
       this.header = 'idle';
       changed = true;
     }
-    if (this.footer === 'loading' || this.footer === 'armed') {
+    if (part !== 'header' && (this.footer === 'loading' || this.footer === 'armed')) {
       this.footer = 'idle';
       changed = true;
     }

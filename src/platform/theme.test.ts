@@ -76,6 +76,8 @@ describe('Theme', () => {
     chip: '#ededed',
     chipText: '#444444',
     chipSelected: '#ffe8e2',
+    newBadge: '#36c08d',
+    placeBadge: 'rgba(40, 40, 40, 0.6)',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
@@ -84,6 +86,9 @@ describe('Theme', () => {
     benefitsHeader: 'linear-gradient(180deg, #ff7a45 0%, #ffa470 22%, #ffe3d3 48%, #fff7f2 100%)',
     consentBackground: 'linear-gradient(180deg, #fff3ee 0%, #ffffff 100%)',
     stripFade: 'linear-gradient(90deg, #000000 92%, transparent 100%)',
+    placeFirst: 'linear-gradient(to bottom right, #ff3b30, #ff5e3a)',
+    placeSecond: 'linear-gradient(to bottom right, #ff9500, #ffb340)',
+    placeThird: 'linear-gradient(to bottom right, #ffcc00, #ffd60a)',
   };
   const shadows: Record<keyof typeof Theme.shadow, string> = {
     snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',

@@ -100,6 +100,10 @@ const color = {
   chipText: 'var(--velaro-color-chip-text)',
   /** The chosen category's chip and cell, #FFE8E2. */
   chipSelected: 'var(--velaro-color-chip-selected)',
+  /** The "新剧" badge on a drama card, #36C08D. */
+  newBadge: 'var(--velaro-color-new-badge)',
+  /** The place badge of the ranking from place 4 on: dark grey at 60 %. */
+  placeBadge: 'var(--velaro-color-place-badge)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -116,6 +120,10 @@ const gradient = {
   consentBackground: 'var(--velaro-gradient-consent-background)',
   /** A mask that fades a sideways strip out over its last 8 %. */
   stripFade: 'var(--velaro-gradient-strip-fade)',
+  /** The ranking's place badges 1, 2 and 3: red, orange, yellow. */
+  placeFirst: 'var(--velaro-gradient-place-first)',
+  placeSecond: 'var(--velaro-gradient-place-second)',
+  placeThird: 'var(--velaro-gradient-place-third)',
 } as const;
 
 const shadow = {

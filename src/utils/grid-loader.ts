@@ -49,6 +49,8 @@ export class GridLoader<T> extends ChangeNotifier {
   isCategoryLoading = false;
 
   private latest = 0;
+  /** Whether the running load (while `isLoading`) is a refresh. */
+  private runningRefresh = false;
   private readonly pageSize: number;
   private readonly timeoutMs: number;
 
@@ -70,8 +72,9 @@ export class GridLoader<T> extends ChangeNotifier {
   async load(refresh: boolean, categoryChange = false): Promise<LoadResult> {
     const { controller } = this.options;
     if (this.isLoading) {
-      // The pull that asked for it comes back to rest; the running load tells its own end.
-      controller.rest();
+      // The pull that asked for it comes back to rest, unless the running load is of the same
+      // kind: that one tells its own end. Resting both would stop the running load's spinner.
+      if (refresh !== this.runningRefresh) controller.rest(refresh ? 'header' : 'footer');
       return 'dropped';
     }
     if (refresh) {
@@ -79,6 +82,7 @@ export class GridLoader<T> extends ChangeNotifier {
       this.hasMore = true;
     }
     this.isLoading = true;
+    this.runningRefresh = refresh;
     this.isCategoryLoading = categoryChange;
     if (refresh && !categoryChange) this.items = [];
     if (refresh) this.hasError = false;

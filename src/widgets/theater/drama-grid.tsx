@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { DramaModel } from '../../models/drama-model';
 import { usePageContext } from '../../platform/navigator';
 import type { RefreshController } from '../../platform/refresh-controller';
@@ -20,6 +21,13 @@ export function DramaGrid(props: {
 }) {
   const { loader, controller, placed = false, testId } = props;
   const context = usePageContext();
+  // Stable, so the grid's rows that did not change are not drawn again.
+  const renderItem = useCallback(
+    (drama: DramaModel, index: number) => (
+      <DramaCard drama={drama} place={placed ? index + 1 : undefined} onTap={() => void openDrama(context, drama)} />
+    ),
+    [context, placed],
+  );
   const refresh = () => void loader.load(true);
   if (loader.showsErrorView) return <LoadErrorView onReload={refresh} />;
   return (
@@ -29,9 +37,7 @@ export function DramaGrid(props: {
       items={loader.items}
       onRefresh={refresh}
       onLoading={() => void loader.loadMore()}
-      renderItem={(drama, index) => (
-        <DramaCard drama={drama} place={placed ? index + 1 : undefined} onTap={() => void openDrama(context, drama)} />
-      )}
+      renderItem={renderItem}
     />
   );
 }
