@@ -349,14 +349,15 @@ describe('GridLoader: a change of category', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it.each(['failure', 'time-out'])('after a %s the cover goes and the old items stay, without the error view', async (outcome) => {
+  it.each(['failure', 'time-out'])('after a %s the cover goes with the old category\'s items: the error view offers the reload', async (outcome) => {
     const { loader, controller, last } = await withFirstPage();
     void loader.load(true, true);
     if (outcome === 'failure') await last().fail(new Error('kit down'));
     else await vi.advanceTimersByTimeAsync(GRID_LOAD_TIMEOUT_MS);
     expect(loader).toMatchObject({ isCategoryLoading: false, isLoading: false, hasError: true });
-    expect(loader.items).toEqual(pageOf(1, 20));
-    expect(loader.showsErrorView).toBe(false);
+    // Page 1 of the new category comes next: it must not land after the old category's items.
+    expect(loader.items).toEqual([]);
+    expect(loader.showsErrorView).toBe(true);
     expect(controller.header).toBe('failed');
   });
 });

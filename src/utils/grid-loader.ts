@@ -95,7 +95,7 @@ export class GridLoader<T> extends ChangeNotifier {
       if (finished || !this.options.shown() || id !== this.latest) return;
       log('加载超时，强制显示错误状态');
       this.isLoading = false;
-      this.isCategoryLoading = false;
+      this.dropOtherCategory(categoryChange);
       this.hasError = true;
       if (refresh) controller.refreshFailed();
       else controller.loadFailed();
@@ -123,13 +123,20 @@ export class GridLoader<T> extends ChangeNotifier {
       clearTimeout(timer);
       if (!this.options.shown() || id !== this.latest) return 'stale';
       this.isLoading = false;
-      this.isCategoryLoading = false;
+      this.dropOtherCategory(categoryChange);
       this.hasError = true;
       if (refresh) controller.refreshFailed();
       else controller.loadFailed();
       this.notifyListeners();
       return 'failed';
     }
+  }
+
+  // A category change that did not come through leaves nothing of the old category under the
+  // new chip: the next page asked for is page 1 of the new one, which must not be appended to it.
+  private dropOtherCategory(categoryChange: boolean): void {
+    if (categoryChange && this.isCategoryLoading) this.items = [];
+    this.isCategoryLoading = false;
   }
 
   /** The end of the grid was reached: the next page, or the footer told there is none. */
