@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, kitCalls, logIn, openApp, requests, resetServer, type AppSession } from './support';
 
@@ -11,6 +12,11 @@ afterEach(async () => {
   await session?.close();
   session = null;
 });
+
+/** The kit calls of start-up: the theater's list calls, made as soon as it shows, left out. */
+async function startCalls(page: Page): Promise<string[]> {
+  return (await kitCalls(page)).map(([name]) => name).filter((name) => !/^content\.(request|getEpisodes)/.test(name));
+}
 
 describe('first launch', () => {
   it('asks for consent before any kit is initialised, while the watch configuration is already fetched', async () => {
@@ -30,7 +36,7 @@ describe('first launch', () => {
     const { page } = session;
     await page.getByText('同意并继续').click();
     await expect.poll(() => page.getByRole('tab', { name: /剧场/ }).isVisible()).toBe(true);
-    expect((await kitCalls(page)).map(([name]) => name)).toEqual([
+    expect(await startCalls(page)).toEqual([
       'gromore.initAd',
       'gromore.addListener',
       'conversion.init',
@@ -80,10 +86,11 @@ describe('first launch', () => {
     await agree.click();
     await expect.poll(() => page.getByText('欢迎回来').isVisible(), { timeout: 5000 }).toBe(true);
     await page.goBack();
-    const tabs = page.getByRole('tab');
+    // The bottom bar's tabs (the theater has a label row of its own).
+    const tabs = page.locator('nav').getByRole('tab');
     await expect.poll(() => tabs.first().isVisible()).toBe(true);
-    expect(await look(page.getByRole('tab', { selected: true }), 'color')).toEqual(['rgb(255, 87, 34)']);
-    expect(await look(page.getByRole('tab', { selected: false }).first(), 'color')).toEqual(['rgb(153, 153, 153)']);
+    expect(await look(page.locator('nav').getByRole('tab', { selected: true }), 'color')).toEqual(['rgb(255, 87, 34)']);
+    expect(await look(page.locator('nav').getByRole('tab', { selected: false }).first(), 'color')).toEqual(['rgb(153, 153, 153)']);
   });
 
   it('"不同意" then "退出应用" closes the app', async () => {
@@ -115,7 +122,7 @@ describe('with consent stored', () => {
     session = await openApp({ consent: true, kitScripts: { 'gromore.initAd': { kind: 'answer', value: false } } });
     const { page } = session;
     await expect.poll(() => page.getByRole('tab', { name: /剧场/ }).isVisible()).toBe(true);
-    expect((await kitCalls(page)).map(([name]) => name)).toEqual(['gromore.initAd', 'wechat.registerApp', 'wechat.isWeChatInstalled']);
+    expect(await startCalls(page)).toEqual(['gromore.initAd', 'wechat.registerApp', 'wechat.isWeChatInstalled']);
   });
 });
 
