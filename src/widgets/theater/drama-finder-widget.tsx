@@ -1,10 +1,10 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ContentKit } from '../../kits/content/index';
 import { DramaModel } from '../../models/drama-model';
 import { dt, du } from '../../platform/design-units';
 import { log } from '../../platform/logger';
 import { usePageScope } from '../../platform/page-scope';
+import { Spinner } from '../../platform/spinner';
 import { Theme } from '../../platform/theme';
 import { GRID_PAGE_SIZE, useGridLoader } from '../../utils/grid-loader';
 import { CategorySelector, scrollChipIntoCentre } from '../category-selector';
@@ -112,7 +112,7 @@ export function DramaFinderWidget() {
               background: Theme.color.background,
             }}
           >
-            <SpinLoading color={Theme.color.primary} style={{ '--size': du(28) }} />
+            <Spinner size={28} />
             <span style={{ fontSize: dt(14), color: Theme.color.textSecondary }}>正在加载...</span>
           </div>
         ) : null}
