@@ -1,37 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ContentKit } from '../kits/content/index';
+import { describe, expect, it } from 'vitest';
 import { kitControl } from '../kits/kit-control';
 import { contentScripts } from '../kits/content/scripts';
+import { setupContentKit } from '../test/content-kit';
 import { renderPage } from '../test/render-page';
 import { finderCategories } from '../widgets/theater/drama-finder-widget';
 import { TheaterPage } from './theater-page';
 
-function calls(method: string): unknown[] {
-  return kitControl.calls.filter((call) => call.kit === 'content' && call.method === method).map((call) => call.args);
-}
+const calls = (method: string): unknown[] => kitControl.callsOf('content', method).map((call) => call.args);
 
 const panel = (name: string) => screen.getByRole('tabpanel', { name });
 const cardsIn = (name: string) => within(panel(name)).queryAllByTestId('drama-card');
 
-beforeAll(async () => {
-  // Start-up initialises the kit; these pages come after it.
-  await ContentKit.init({
-    appId: 'appid',
-    initSkit: true,
-    initVideo: true,
-    initNovel: true,
-    isOnlyICPNumber: false,
-    isTeenagerMode: false,
-    settingFile: 'SDK_Setting_5000000',
-  });
-});
-
-beforeEach(() => {
-  kitControl.reset();
-  contentScripts.reset();
-  localStorage.clear();
-});
+setupContentKit();
 
 describe('the drama finder', () => {
   it.each([
@@ -94,6 +75,23 @@ describe('the theater pages', () => {
     const places = () => within(panel('推荐榜')).getAllByTestId('drama-card-place').map((badge) => badge.textContent);
     expect(places().slice(0, 3)).toEqual(['1', '2', '3']);
     expect(places()[19]).toBe('20');
+  });
+
+  it('moves to the next page on a sideways swipe of the page row, but not on one that starts on the chips', async () => {
+    await renderPage(<TheaterPage />, { alone: true });
+    const strip = await screen.findByTestId('category-strip');
+    const swipe = async (target: Element) => {
+      fireEvent.pointerDown(target, { pointerId: 1, clientX: 300, clientY: 300 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: 200, clientY: 305 });
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: 100, clientY: 305 });
+      // The labels follow once the row has settled.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    };
+    await swipe(strip);
+    expect(screen.getByRole('tab', { name: '找剧' }).getAttribute('aria-selected')).toBe('true');
+    await swipe(screen.getByTestId('theater-pages'));
+    expect(screen.getByRole('tab', { name: '推荐榜' }).getAttribute('aria-selected')).toBe('true');
+    await waitFor(() => expect(calls('requestAllDramaByRecommend')).toEqual([{ page: 1, count: 20 }]));
   });
 
   it('shows the novel placeholder as the fourth page', async () => {

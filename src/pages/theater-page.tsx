@@ -74,7 +74,6 @@ export function TheaterPage() {
     const next = Math.max(0, Math.min(THEATER_TABS.length - 1, index));
     setBuilt((old) => (old.has(next) ? old : new Set([...old, next])));
     setTarget(next);
-    if (next === settled) setDragPx(null);
   }
 
   function onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContentKit } from '../kits/content';
+import { describe, expect, it, vi } from 'vitest';
 import type { EpisodeLockState } from '../kits/content/definitions';
 import { contentScripts } from '../kits/content/scripts';
 import { kitControl } from '../kits/kit-control';
@@ -8,6 +7,7 @@ import { DramaModel, kitDramaId } from '../models/drama-model';
 import { WatchConfigModel } from '../models/watch-config-model';
 import { WatchConfigProvider } from '../providers/watch-config-provider';
 import { HttpClient } from '../services/api/http-client';
+import { setupContentKit } from '../test/content-kit';
 import { pageServer, renderPage } from '../test/render-page';
 import {
   clampSheetExtent,
@@ -91,23 +91,7 @@ function drag(element: HTMLElement, ...ys: number[]) {
 
 const statusCalls = () => kitControl.callsOf('content', 'getEpisodesStatus').map((c) => c.args);
 
-beforeAll(async () => {
-  await ContentKit.init({
-    appId: 'appid',
-    initSkit: true,
-    initVideo: true,
-    initNovel: true,
-    isOnlyICPNumber: false,
-    isTeenagerMode: false,
-    settingFile: 'SDK_Setting_5000000',
-  });
-});
-
-beforeEach(() => {
-  kitControl.reset();
-  contentScripts.reset();
-  localStorage.clear();
-});
+setupContentKit();
 
 describe('episode groups', () => {
   it.each<[number, string[]]>([
