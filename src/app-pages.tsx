@@ -122,6 +122,19 @@ function devInitialRoute(): string | null {
   return devPages.some((p) => p.name === name) ? name : null;
 }
 
+/**
+ * Routes that no screen links yet: in development builds, opening the app at "#/favorite" (say)
+ * pushes that route over the main page, through the table and its guard.
+ */
+const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = ['/favorite', '/browse-history', '/game-list', '/red-packet-group'];
+
+/** The route the address asks to open over the main page, in development builds only. */
+export function devRouteOverMain(): AppRouteName | null {
+  if (import.meta.env.MODE === 'production' || typeof location === 'undefined') return null;
+  const name = location.hash.replace(/^#/, '');
+  return DEV_ROUTES_OVER_MAIN.find((route) => route === name) ?? null;
+}
+
 const routes: readonly AppPage[] = Object.freeze(AppRouteTable.named.map(page));
 const pageRoutes: readonly AppPage[] = Object.freeze(AppRouteTable.pages.map(page));
 

@@ -1,9 +1,12 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { installDesignUnits } from './platform/design-units';
 import { AppLifecycle } from './platform/lifecycle';
+import { useHolderRegistry } from './platform/holders';
+import { log } from './platform/logger';
 import { AppNavigator } from './platform/navigator';
 import { Theme } from './platform/theme';
-import { AppPages } from './app-pages';
+import { AppPages, devRouteOverMain } from './app-pages';
+import { UserProvider } from './providers/user-provider';
 import { HttpClient } from './services/api/http-client';
 import { AdLifecycleManager } from './utils/ad-lifecycle-manager';
 
@@ -22,6 +25,8 @@ const column: CSSProperties = {
   background: Theme.color.background,
 };
 
+let devRouteOpened = false;
+
 /** The root view; privacyAgreed is the consent as read at launch and does not change in the run. */
 export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
   const [routes] = useState(() => AppPages.table(privacyAgreed ? '/' : '/privacy-consent'));
@@ -34,6 +39,20 @@ export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
   }, []);
 
   useEffect(() => AppLifecycle.addListener((state) => AdLifecycleManager.handleAppLifecycleChange(state)), []);
+
+  const registry = useHolderRegistry();
+  useEffect(() => {
+    const name = privacyAgreed ? devRouteOverMain() : null;
+    // Once per run: StrictMode mounts the root twice.
+    if (name === null || devRouteOpened) return;
+    devRouteOpened = true;
+    // The guard must see the restored login, not the empty record of the first frame.
+    void registry
+      .read(UserProvider)
+      .loadUserState()
+      .then(() => HttpClient.navigatorKey.currentState?.pushNamed(name))
+      .catch((error: unknown) => log('打开调试路由失败: ', error));
+  }, [privacyAgreed, registry]);
 
   return (
     <div data-app-screen="" style={screen}>
