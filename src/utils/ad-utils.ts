@@ -192,6 +192,16 @@ export class AdUtils {
     }
   }
 
+  /**
+   * The ad kit's own rewarded video with the app's placement, nothing around it: no interval,
+   * permission, loading notice or pending request. Answers whether the kit took the request;
+   * an error the kit reports fails the call.
+   */
+  static async requestGromoreRewardVideo(customData: string, userId: string): Promise<boolean> {
+    const answer = await GromoreKit.showRewardVideoAd({ posId: getSettings().rewardVideoPosId, orientation: 1, customData, userId });
+    return answer === true;
+  }
+
   /** The server's permission for an ad now: null when allowed, else why not. Never throws. */
   static async checkCanWatchAd(): Promise<AdError | null> {
     try {
