@@ -35,6 +35,8 @@ const ForgotPasswordPage = lazyPage(() => import('./pages/forgot-password-page')
 const ProtocolPage = lazyPage(() => import('./pages/protocol-page').then((m) => m.ProtocolPage));
 const AppClosedPage = lazyPage(() => import('./pages/app-closed-page').then((m) => m.AppClosedPage));
 const DramaDetailPage = lazyPage(() => import('./pages/drama-detail-page').then((m) => m.DramaDetailPage));
+const FavoritePage = lazyPage(() => import('./pages/favorite-page').then((m) => m.FavoritePage));
+const BrowseHistoryPage = lazyPage(() => import('./pages/browse-history-page').then((m) => m.BrowseHistoryPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -52,8 +54,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/register': () => <RegisterPage />,
   '/change-password': () => <ChangePasswordPage />,
   '/member-center': comingSoon('会员中心'),
-  '/browse-history': comingSoon('浏览历史'),
-  '/favorite': comingSoon('我的收藏'),
+  '/browse-history': () => <BrowseHistoryPage />,
+  '/favorite': () => <FavoritePage />,
   '/withdraw': comingSoon('提现'),
   '/withdraw-records': comingSoon('提现记录'),
   // InviteFriendsPage with promotionMode false

@@ -35,6 +35,8 @@ export interface RefreshListTexts {
   footerArmed: string;
   footerFailed: string;
   footerNoMore: string;
+  /** Beside the spinner while a page loads; "" shows the spinner alone. */
+  footerLoading: string;
 }
 
 export const REFRESH_LIST_TEXTS: RefreshListTexts = {
@@ -44,6 +46,7 @@ export const REFRESH_LIST_TEXTS: RefreshListTexts = {
   footerArmed: '释放加载更多',
   footerFailed: '加载失败，点击重试',
   footerNoMore: '没有更多数据了',
+  footerLoading: '',
 };
 
 export interface RefreshListProps {
@@ -60,6 +63,8 @@ export interface RefreshListProps {
   testId?: string;
   /** Added to the outer box (a background, a flex share). */
   style?: CSSProperties;
+  /** The footer is left out (a list that shows its empty view). Default true. */
+  showFooter?: boolean;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -141,8 +146,14 @@ function Footer({ controller, texts, onRetry, testId }: { controller: RefreshCon
     fontSize: dt(13),
   };
   let content: ReactNode;
-  if (state === 'loading') content = <Spinner size={18} color={Theme.color.weak} />;
-  else if (state === 'failed') {
+  if (state === 'loading') {
+    content = (
+      <span style={{ display: 'flex', alignItems: 'center', gap: du(8) }}>
+        <Spinner size={18} color={Theme.color.weak} />
+        {texts.footerLoading}
+      </span>
+    );
+  } else if (state === 'failed') {
     content = (
       <button
         type="button"
@@ -178,7 +189,7 @@ interface Gesture {
  * is checked once a frame while scrolling: a fling or a wheel that reaches it loads at once, a
  * finger holding it there arms the footer and loads when it lets go.
  */
-export function RefreshList({ controller, onRefresh, onLoading, texts, children, scrollRef, testId = 'refresh-list', style }: RefreshListProps) {
+export function RefreshList({ controller, onRefresh, onLoading, texts, children, scrollRef, testId = 'refresh-list', style, showFooter = true }: RefreshListProps) {
   const allTexts = { ...REFRESH_LIST_TEXTS, ...texts };
   const callbacks = useRef({ onRefresh, onLoading });
   useLayoutEffect(() => {
@@ -381,7 +392,7 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
       >
         <div style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)`, transition: motion }}>
           {children}
-          <Footer controller={controller} texts={allTexts} onRetry={startLoading} testId={testId} />
+          {showFooter && <Footer controller={controller} texts={allTexts} onRetry={startLoading} testId={testId} />}
         </div>
       </div>
       <div

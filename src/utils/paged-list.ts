@@ -1,0 +1,171 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ChangeNotifier, useWatch } from '../platform/change-notifier';
+import { log } from '../platform/logger';
+import { usePageContext } from '../platform/navigator';
+import { showSnackBar } from '../platform/overlays';
+import { usePageScope } from '../platform/page-scope';
+import { RefreshController } from '../platform/refresh-controller';
+
+/** Entries a page of the kit's favourites and histories holds; a shorter page is the last one. */
+export const PAGED_LIST_PAGE_SIZE = 20;
+
+export interface PagedListOptions<T> {
+  /** One page of entries (converted already: a failing conversion is a failed load). */
+  fetchPage: (page: number) => Promise<readonly T[]>;
+  /** Opens the log line of a failed load, e.g. "加载观看收藏列表失败: ". */
+  failureLog: string;
+  /** Told after a failed load that was still the newest one (the page shows its snack bar). */
+  onFailure: (error: unknown) => void;
+  /** The page that shows the list is still there. */
+  shown: () => boolean;
+  controller: RefreshController;
+  pageSize?: number;
+}
+
+/** What became of one load. */
+export type PagedLoadResult =
+  | 'loaded'
+  | 'failed'
+  /** A newer load had started, or the page had gone: the answer was not applied. */
+  | 'stale';
+
+/**
+ * The paged loading of one refresh list of the content kit. A refresh starts whenever it is asked
+ * for; loading more is refused while the list loads. The newest load wins: an answer is applied
+ * only while its load is the latest one started. A refresh restarts from page 1, so a load-more
+ * it overtakes gives its page number back and its late answer is dropped.
+ */
+export class PagedList<T> extends ChangeNotifier {
+  items: readonly T[] = [];
+  /** The page last asked for, from 1. */
+  page = 1;
+  /** The last page was full, so another may follow. */
+  hasMore = true;
+  isLoading = false;
+
+  private latest = 0;
+  /** The kind of the load that runs (while `isLoading`). */
+  private running: 'refresh' | 'more' | null = null;
+  private readonly pageSize: number;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    super();
+    this.pageSize = options.pageSize ?? PAGED_LIST_PAGE_SIZE;
+  }
+
+  /** Page 1 afresh (a pull, the page's first load, a tab shown while empty); the header is told its end. */
+  async refresh(): Promise<PagedLoadResult> {
+    const { controller } = this.options;
+    // The overtaken load-more will tell nothing: its footer comes back to rest now.
+    if (this.running === 'more') controller.rest('footer');
+    this.page = 1;
+    const result = await this.load('refresh');
+    // A newer load tells its own end; a page that is gone shows nothing.
+    if (result !== 'stale') controller.refreshCompleted(this.hasMore);
+    return result;
+  }
+
+  /** The next page, unless the list loads already or has nothing more; the footer is told its end. */
+  async loadMore(): Promise<PagedLoadResult | null> {
+    const { controller } = this.options;
+    if (this.isLoading) {
+      // The pull's refresh tells the header, not the footer the list may have started.
+      if (this.running === 'refresh') controller.rest('footer');
+      return null;
+    }
+    if (!this.hasMore) {
+      controller.loadNoData();
+      return null;
+    }
+    // Nothing to continue from: a refresh is the way to fill an empty list.
+    if (this.items.length === 0) {
+      controller.rest('footer');
+      return null;
+    }
+    controller.startLoading();
+    this.page += 1;
+    const result = await this.load('more');
+    if (result === 'failed') controller.loadFailed();
+    else if (result === 'loaded') {
+      if (this.hasMore) controller.loadComplete();
+      else controller.loadNoData();
+    }
+    return result;
+  }
+
+  /**
+   * The list is emptied (a cleared history); the page number and the more-flag stay. A load that
+   * runs would bring back what was cleared: its answer is dropped.
+   */
+  clear(): void {
+    if (this.isLoading) {
+      this.latest += 1;
+      if (this.running === 'more') this.page = Math.max(1, this.page - 1);
+      this.isLoading = false;
+      this.running = null;
+      this.options.controller.rest();
+    }
+    this.items = [];
+    this.notifyListeners();
+  }
+
+  private async load(kind: 'refresh' | 'more'): Promise<PagedLoadResult> {
+    const id = ++this.latest;
+    const page = this.page;
+    this.isLoading = true;
+    this.running = kind;
+    this.notifyListeners();
+    try {
+      const received = await this.options.fetchPage(page);
+      if (!this.options.shown() || id !== this.latest) return 'stale';
+      this.items = kind === 'refresh' ? [...received] : [...this.items, ...received];
+      this.hasMore = received.length >= this.pageSize;
+      this.finish();
+      return 'loaded';
+    } catch (error) {
+      log(this.options.failureLog, error);
+      if (!this.options.shown() || id !== this.latest) return 'stale';
+      if (kind === 'refresh') this.items = [];
+      else this.page = Math.max(1, page - 1);
+      this.finish();
+      this.options.onFailure(error);
+      return 'failed';
+    }
+  }
+
+  private finish(): void {
+    this.isLoading = false;
+    this.running = null;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * A component's paged list and its refresh control, alive as long as the component; a failed
+ * load shows `failureText` in a snack bar. The view re-renders on each of their changes.
+ */
+export function usePagedList<T>(options: { fetchPage: (page: number) => Promise<readonly T[]>; failureLog: string; failureText: string }): {
+  list: PagedList<T>;
+  controller: RefreshController;
+} {
+  const context = usePageContext();
+  const scope = usePageScope();
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const [controller] = useState(() => new RefreshController());
+  const [list] = useState(
+    () =>
+      new PagedList<T>({
+        fetchPage: (page) => latest.current.fetchPage(page),
+        failureLog: options.failureLog,
+        onFailure: () => showSnackBar(context, latest.current.failureText),
+        shown: () => scope.mounted() && context.mounted(),
+        controller,
+      }),
+  );
+  useWatch(list);
+  useWatch(controller);
+  return { list, controller };
+}
