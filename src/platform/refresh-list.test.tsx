@@ -83,6 +83,21 @@ describe('RefreshList: the footer', () => {
     expect(footer()).toHaveTextContent('到底了');
   });
 
+  it('shows a loading text beside the spinner when given one, and no footer when told so', () => {
+    const { controller, footer, view } = renderList({ texts: { footerLoading: '加载中...' } });
+    setFooter(controller, 'loading');
+    expect(within(footer()).getByRole('progressbar')).toBeInTheDocument();
+    expect(footer()).toHaveTextContent('加载中...');
+    view.rerender(
+      <div style={{ height: 600 }}>
+        <RefreshList controller={controller} onRefresh={() => {}} onLoading={() => {}} showFooter={false}>
+          <p>content</p>
+        </RefreshList>
+      </div>,
+    );
+    expect(screen.queryByTestId('refresh-list-footer')).toBeNull();
+  });
+
   it('a tap on the failed footer loads again, the footer spinning first', () => {
     const { controller, calls, footer } = renderList();
     setFooter(controller, 'failed');
