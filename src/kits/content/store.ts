@@ -25,6 +25,19 @@ export function kitUserPhone(): string | null {
   return userPhone;
 }
 
+const SESSION_KEY = `${PREFIX}session`;
+
+/** The kit keeps its login across launches, as the native kit keeps its own session file. */
+export function rememberKitSession(phone: string | null): void {
+  if (phone === null) removeRaw(SESSION_KEY);
+  else writeRaw(SESSION_KEY, phone);
+}
+
+export function storedKitSession(): string | null {
+  const phone = readRaw(SESSION_KEY);
+  return phone !== null && /^\d{1,20}$/.test(phone) ? phone : null;
+}
+
 function userKey(part: string): string {
   return `${PREFIX}${userPhone ?? ANONYMOUS}.${part}`;
 }

@@ -154,6 +154,21 @@ describe('getEpisodesStatus', () => {
 });
 
 describe('histories and favourites', () => {
+  it('keeps its login across launches until a logout, as the native kit does', async () => {
+    await login('13800000001');
+    recordDramaPlay({ id: 7301 }, 4);
+    // A new launch: a fresh kit object over the same storage.
+    const relaunched = new ContentWeb();
+    await relaunched.init(options);
+    expect(await relaunched.isLogin()).toEqual({ value: true });
+    expect(relaunched.loggedInPhone).toBe('13800000001');
+    expect((await ContentKit.getDramaHistory({ page: 1, count: 20 })).map((d) => d.id)).toEqual([7301]);
+    await relaunched.logout();
+    const again = new ContentWeb();
+    await again.init(options);
+    expect(await again.isLogin()).toEqual({ value: false });
+  });
+
   it('keeps watch history and favourites per kit user, most recent first', async () => {
     await login('13800000001');
     recordDramaPlay({ id: 7301 }, 4);

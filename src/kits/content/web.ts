@@ -26,7 +26,9 @@ import {
   getDrama,
   isEpisodeLocked,
   recommendedDramaIds,
+  rememberKitSession,
   setKitUser,
+  storedKitSession,
   stories,
   storiesWithUserState,
   storyCategories,
@@ -116,6 +118,10 @@ export class ContentWeb extends WebPlugin implements ContentPlugin {
 
   async init(options: ContentInitOptions): Promise<KitAnswer<boolean>> {
     this.ready = isIdText(options?.appId) && isIdText(options?.settingFile);
+    if (this.ready && this.phone === null) {
+      this.phone = storedKitSession();
+      setKitUser(this.phone);
+    }
     return { value: this.ready };
   }
 
@@ -125,6 +131,7 @@ export class ContentWeb extends WebPlugin implements ContentPlugin {
     if (phone === null) return { value: false };
     this.phone = phone;
     setKitUser(phone);
+    rememberKitSession(phone);
     return { value: true };
   }
 
@@ -136,6 +143,7 @@ export class ContentWeb extends WebPlugin implements ContentPlugin {
     if (!this.ready) return { value: false };
     this.phone = null;
     setKitUser(null);
+    rememberKitSession(null);
     return { value: true };
   }
 
