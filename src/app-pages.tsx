@@ -35,6 +35,7 @@ const ForgotPasswordPage = lazyPage(() => import('./pages/forgot-password-page')
 const ProtocolPage = lazyPage(() => import('./pages/protocol-page').then((m) => m.ProtocolPage));
 const AppClosedPage = lazyPage(() => import('./pages/app-closed-page').then((m) => m.AppClosedPage));
 const DramaDetailPage = lazyPage(() => import('./pages/drama-detail-page').then((m) => m.DramaDetailPage));
+const SearchPage = lazyPage(() => import('./pages/search-page').then((m) => m.SearchPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -82,7 +83,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/app-closed': () => <AppClosedPage />,
   '/drama-detail': (args) =>
     args?.drama instanceof DramaModel ? <DramaDetailPage drama={args.drama} /> : <PlaceholderPage title="短剧" message="没有找到要播放的短剧" />,
-  '/search': comingSoon('搜索'),
+  '/search': () => <SearchPage />,
 };
 
 const guarded = [AuthMiddleware];
