@@ -113,6 +113,21 @@ describe('SearchPage', () => {
     await waitFor(() => expect(chips()).toEqual(['sweet', '逆袭']));
   });
 
+  it('gives up the focus as it is popped, while the event system can still hear it', async () => {
+    const page = await openPage();
+    await waitFor(() => expect(document.activeElement).toBe(field()), { timeout: 1000 });
+    const input = field();
+    let blurredWhileShown = false;
+    input.addEventListener('blur', () => {
+      blurredWhileShown = input.isConnected;
+    });
+    await act(async () => {
+      await page.navigator.maybePop();
+    });
+    expect(blurredWhileShown).toBe(true);
+    expect(page.stack()).toEqual(['/']);
+  });
+
   it('searches and stores a term with a blank as typed, apart from the same term without it', async () => {
     await openPage(['sweet']);
     submit(' sweet');

@@ -4,7 +4,7 @@ import type { DramaModel } from '../models/drama-model';
 import { useWatch } from '../platform/change-notifier';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
-import { usePageContext } from '../platform/navigator';
+import { PopScope, usePageContext } from '../platform/navigator';
 import { showDialog, showSnackBar } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { boundedText, wrapAnywhere } from '../platform/server-text';
@@ -412,7 +412,14 @@ export function SearchPage() {
     );
   }
 
+  // The field gives up the focus while the page is still there to hear it: a field removed with
+  // the focus on it stays referenced by the event system, and the closed page with it.
+  const releaseFocus = (didPop: boolean) => {
+    if (didPop) field.current?.blur();
+  };
+
   return (
+    <PopScope canPop onPopInvoked={releaseFocus}>
     <div data-testid="search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.background }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0, borderBottom: `1px solid ${Theme.color.border}` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: du(8), height: du(52), padding: `0 ${du(12)} 0 ${du(4)}` }}>
@@ -473,5 +480,6 @@ export function SearchPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
     </div>
+    </PopScope>
   );
 }
