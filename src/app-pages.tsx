@@ -37,6 +37,7 @@ const AppClosedPage = lazyPage(() => import('./pages/app-closed-page').then((m) 
 const DramaDetailPage = lazyPage(() => import('./pages/drama-detail-page').then((m) => m.DramaDetailPage));
 const FavoritePage = lazyPage(() => import('./pages/favorite-page').then((m) => m.FavoritePage));
 const BrowseHistoryPage = lazyPage(() => import('./pages/browse-history-page').then((m) => m.BrowseHistoryPage));
+const SearchPage = lazyPage(() => import('./pages/search-page').then((m) => m.SearchPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -84,7 +85,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/app-closed': () => <AppClosedPage />,
   '/drama-detail': (args) =>
     args?.drama instanceof DramaModel ? <DramaDetailPage drama={args.drama} /> : <PlaceholderPage title="短剧" message="没有找到要播放的短剧" />,
-  '/search': comingSoon('搜索'),
+  '/search': () => <SearchPage />,
 };
 
 const guarded = [AuthMiddleware];

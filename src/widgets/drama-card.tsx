@@ -23,8 +23,11 @@ export function placeBadgeBackground(place: number): CSSProperties {
   return gradient === undefined ? { backgroundColor: Theme.color.placeBadge } : { backgroundImage: gradient };
 }
 
-/** The picture, or a grey box with a spinner while it comes and an error mark if it cannot. */
-function DramaCover({ url }: { url: string }) {
+/**
+ * The picture, or a grey box with a spinner while it comes and an error mark if it cannot. It fills
+ * the nearest positioned box, which gives the size, corners and grey ground.
+ */
+export function DramaCover({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
   return (
     <>
