@@ -26,6 +26,8 @@ const column: CSSProperties = {
 };
 
 let devRouteOpened = false;
+// Longer than the main page's wait for a restored login.
+const DEV_LOGIN_SETTLE_MS = 800;
 
 /** The root view; privacyAgreed is the consent as read at launch and does not change in the run. */
 export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
@@ -47,11 +49,16 @@ export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
     if (name === null || devRouteOpened) return;
     devRouteOpened = true;
     // The guard must see the restored login, not the empty record of the first frame.
-    void registry
-      .read(UserProvider)
-      .loadUserState()
-      .then(() => HttpClient.navigatorKey.currentState?.pushNamed(name))
-      .catch((error: unknown) => log('打开调试路由失败: ', error));
+    const users = registry.read(UserProvider);
+    void (async () => {
+      await users.loadUserState();
+      // Logged out, the main page shows the login page itself after its first frame; the guard
+      // would stack a second one over it.
+      if (users.userInfo?.isLoggedIn !== true) await new Promise((resolve) => setTimeout(resolve, DEV_LOGIN_SETTLE_MS));
+      const navigator = HttpClient.navigatorKey.currentState;
+      if (navigator === null || navigator.entries.some((entry) => entry.settings.name === '/login')) return;
+      void navigator.pushNamed(name);
+    })().catch((error: unknown) => log('打开调试路由失败: ', error));
   }, [privacyAgreed, registry]);
 
   return (
