@@ -35,6 +35,7 @@ const ForgotPasswordPage = lazyPage(() => import('./pages/forgot-password-page')
 const ProtocolPage = lazyPage(() => import('./pages/protocol-page').then((m) => m.ProtocolPage));
 const AppClosedPage = lazyPage(() => import('./pages/app-closed-page').then((m) => m.AppClosedPage));
 const DramaDetailPage = lazyPage(() => import('./pages/drama-detail-page').then((m) => m.DramaDetailPage));
+const RedPacketGroupPage = lazyPage(() => import('./pages/red-packet-group-page').then((m) => m.RedPacketGroupPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -60,7 +61,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/invite-friends': comingSoon('邀请好友'),
   '/my-team': comingSoon('我的团队'),
   '/agent-center': comingSoon('代理中心'),
-  '/red-packet-group': comingSoon('红包群'),
+  '/red-packet-group': () => <RedPacketGroupPage />,
   '/benefits-center': () => <BenefitsPage />,
   '/settings': comingSoon('系统设置'),
   '/account-security': comingSoon('账号与安全'),
