@@ -151,7 +151,7 @@ export class RedPacketMockData {
   }
 
   /** Replaces the source (a seeded one in tests and the bench); null goes back to the system's. */
-  static useRandom(source: RandomSource | null): void {
+  static setRandom(source: RandomSource | null): void {
     RedPacketMockData.source = source;
   }
 
