@@ -4,7 +4,8 @@
 // of their own on a free port.
 // Then the JavaScript heap after many pushes and pops of the drama page against after the first.
 // Then the frames of the theater's finder grid scrolled top to bottom through 25 pages of cards.
-// BENCH_ONLY=startup, BENCH_ONLY=heap or BENCH_ONLY=grid runs one part alone.
+// Then the red-packet chat left open for 10 simulated minutes (bench/red-packet.ts).
+// BENCH_ONLY=startup, heap, grid or redpacket runs one part alone.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +15,7 @@ import { startDevServer } from '../dev-server/server';
 import { buildAppFor } from '../e2e/app-build';
 import { findChromium } from '../e2e/chromium';
 import { serveDist } from '../e2e/static-server';
+import { benchRedPacketChat } from './red-packet';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
@@ -24,7 +26,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid'];
+const PARTS = ['startup', 'heap', 'grid', 'redpacket'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -537,7 +539,7 @@ async function benchFinderGrid(devServerUrl: string, executablePath: string): Pr
 }
 
 async function main(): Promise<void> {
-  if (ONLY !== '' && !PARTS.includes(ONLY)) throw new Error(`BENCH_ONLY=${ONLY}: use "startup", "heap" or "grid"`);
+  if (ONLY !== '' && !PARTS.includes(ONLY)) throw new Error(`BENCH_ONLY=${ONLY}: use one of ${PARTS.join(', ')}`);
   const executablePath = findChromium();
   const env = loadEnv('development', root, 'VITE_');
   const devServer = await startDevServer({
@@ -553,6 +555,7 @@ async function main(): Promise<void> {
       startup: () => benchStartup(devServer.url, executablePath),
       heap: () => benchDramaHeap(devServer.url, executablePath),
       grid: () => benchFinderGrid(devServer.url, executablePath),
+      redpacket: () => benchRedPacketChat(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');
