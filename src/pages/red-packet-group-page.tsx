@@ -141,14 +141,20 @@ export function RedPacketGroupPage({ random = systemRandom }: RedPacketGroupPage
     [appendMessage, scope, scrollToBottom],
   );
 
+  // The chain below outlives renders: it reaches the latest handlers through refs.
+  const latest = useRef({ addSampleMessage, scrollToBottom });
+  useLayoutEffect(() => {
+    latest.current = { addSampleMessage, scrollToBottom };
+  });
+
   // The burst chain: one pending timer for the next burst, and the delayed lines of the current
   // one; all of them stop when the page goes.
   useEffect(() => {
     let stopped = false;
     let burstTimer = 0;
     const lineTimers = new Set<number>();
-    const addRandomTextMessage = () => addSampleMessage(RedPacketMockData.getRandomTextMessage());
-    const addRandomRedPacketMessage = () => addSampleMessage(RedPacketMockData.getRandomRedPacketMessage());
+    const addRandomTextMessage = () => latest.current.addSampleMessage(RedPacketMockData.getRandomTextMessage());
+    const addRandomRedPacketMessage = () => latest.current.addSampleMessage(RedPacketMockData.getRandomRedPacketMessage());
     const addOne = () => (random.nextDouble() < 0.9 ? addRandomTextMessage() : addRandomRedPacketMessage());
 
     function startMessageTimer() {
@@ -182,16 +188,16 @@ export function RedPacketGroupPage({ random = systemRandom }: RedPacketGroupPage
       for (const id of lineTimers) window.clearTimeout(id);
       lineTimers.clear();
     };
-  }, [random, addSampleMessage]);
+  }, [random]);
 
   // The opening batch is shown from its end, once the first frame is drawn.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => scrollToBottom());
+    const frame = requestAnimationFrame(() => latest.current.scrollToBottom());
     return () => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(scrollFrame.current);
     };
-  }, [scrollToBottom]);
+  }, []);
 
   function onScroll() {
     const list = listRef.current;
