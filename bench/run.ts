@@ -4,8 +4,8 @@
 // of their own on a free port.
 // Then the JavaScript heap after many pushes and pops of the drama page against after the first.
 // Then the frames of the theater's finder grid scrolled top to bottom through 25 pages of cards.
-// Then the JavaScript heap after many pushes and pops of the search page (bench/search.ts).
-// BENCH_ONLY=startup, BENCH_ONLY=heap, BENCH_ONLY=grid or BENCH_ONLY=search runs one part alone.
+// Then the heap of the search page and the red-packet chat's 10 simulated minutes (bench/*.ts).
+// BENCH_ONLY=<part> runs one part alone (the parts are listed in PARTS).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +16,7 @@ import { buildAppFor } from '../e2e/app-build';
 import { findChromium } from '../e2e/chromium';
 import { serveDist } from '../e2e/static-server';
 import { benchSearchHeap } from './search';
+import { benchRedPacketChat } from './red-packet';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
@@ -26,7 +27,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid', 'search'];
+const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -539,7 +540,7 @@ async function benchFinderGrid(devServerUrl: string, executablePath: string): Pr
 }
 
 async function main(): Promise<void> {
-  if (ONLY !== '' && !PARTS.includes(ONLY)) throw new Error(`BENCH_ONLY=${ONLY}: use "startup", "heap", "grid" or "search"`);
+  if (ONLY !== '' && !PARTS.includes(ONLY)) throw new Error(`BENCH_ONLY=${ONLY}: use one of ${PARTS.join(', ')}`);
   const executablePath = findChromium();
   const env = loadEnv('development', root, 'VITE_');
   const devServer = await startDevServer({
@@ -556,6 +557,7 @@ async function main(): Promise<void> {
       heap: () => benchDramaHeap(devServer.url, executablePath),
       grid: () => benchFinderGrid(devServer.url, executablePath),
       search: () => benchSearchHeap(devServer.url, executablePath),
+      redpacket: () => benchRedPacketChat(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');

@@ -11,6 +11,7 @@ import { LATEST_VERSION_VARIANTS, createSeedState, latestVersionOf, type DevStat
 import { endpointFor } from './endpoints';
 import { BadInput, LOGIN_EXPIRED_MSG, type Envelope } from './endpoints/shared';
 import { multipartBoundary, parseMultipart } from './multipart';
+import { avatarPng, readAvatarQuery } from './avatar';
 
 export interface DevServerOptions {
   host?: string;
@@ -424,6 +425,20 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     }
   }
 
+  /** The sample chat's avatar service: a drawn PNG for a valid seed and background, else 400. */
+  function handleAvatar(req: IncomingMessage, res: ServerResponse): void {
+    const query = readAvatarQuery(new URL(req.url ?? '', 'http://x').searchParams);
+    if ('error' in query) return sendJson(res, 400, { message: query.error });
+    const png = avatarPng(query.seed, query.background);
+    res.writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': png.length,
+      'cache-control': 'public, max-age=86400',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(png);
+  }
+
   function handleUploadGet(res: ServerResponse, requestPath: string): void {
     const id = requestPath.split('/')[2] ?? '';
     const upload = state.uploads.get(id);
@@ -452,6 +467,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     if (requestPath.startsWith('/__control/')) return handleControl(req, res, requestPath);
     if (requestPath.startsWith('/media/')) {
       if (req.method !== 'GET') return sendJson(res, 405, { message: 'method not allowed' });
+      if (requestPath === '/media/avatar') return handleAvatar(req, res);
       return handleMedia(res, requestPath);
     }
     if (requestPath.startsWith('/uploads/')) {

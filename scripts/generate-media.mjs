@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the app's own pictures and sounds of the task center, the drama page's unlock dialog and
-// the app icon, and writes them
+// Draws the app's own pictures and sounds of the task center, the drama page's unlock dialog, the
+// red-packet group and the app icon, and writes them
 // where they are served from: public/assets/ (shipped with the app), the Android project's
 // launcher icons and dev-server/media/ (the local server's sample avatars). Everything is computed here; nothing is taken
 // from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
@@ -308,6 +308,45 @@ const unlockCloseIcon = render(80, [
 ]);
 
 // ---------------------------------------------------------------------------
+// The red-packet group: a red envelope with a gold rim, its flap sealed by a gold coin. The
+// chat card's icon is the envelope alone on a clear ground (it sits on the card's own red, so
+// a light rim keeps its edge); the larger picture is the same envelope with a glow behind it.
+
+function redEnvelopeLayers(x0, y0, x1, y1) {
+  const w = x1 - x0;
+  const h = y1 - y0;
+  const r = w * 0.1;
+  const rim = roundRect(x0, y0, x1, y1, r);
+  const body = roundRect(x0 + w * 0.04, y0 + w * 0.04, x1 - w * 0.04, y1 - w * 0.04, r * 0.8);
+  const flapCy = y0 + h * 0.08;
+  const flap = and(body, ellipse((x0 + x1) / 2, flapCy, w * 0.62, h * 0.34));
+  const flapEdge = and(body, and(ellipse((x0 + x1) / 2, flapCy, w * 0.63, h * 0.35), not(ellipse((x0 + x1) / 2, flapCy, w * 0.62, h * 0.34))));
+  const cx = (x0 + x1) / 2;
+  const cy = flapCy + h * 0.34;
+  const coin = w * 0.16;
+  return [
+    [rim, vertical('#FFF1C4', '#F0B64A', y0, y1)],
+    [body, vertical('#FF5E3A', '#D3123E', y0, y1)],
+    [flap, vertical('#E8352F', '#C8102E', y0, cy)],
+    [flapEdge, hex('#FFD36B')],
+    [and(body, ellipse(cx, y1 - h * 0.2, w * 0.36, h * 0.14)), glow('#FF8A65', cx, y1 - h * 0.2, w * 0.36, h * 0.14, 0.4)],
+    [circle(cx, cy, coin), vertical('#FFF3B8', '#E9A92E', cy - coin, cy + coin)],
+    [ring(cx, cy, coin * 0.74, coin * 0.84), hex('#C9811A', 0.85)],
+    [star(cx, cy + coin * 0.04, coin * 0.52, coin * 0.22), hex('#D98A1C')],
+  ];
+}
+
+// 96 × 96, the envelope upright in the middle.
+const redPacketIcon = render(96, redEnvelopeLayers(0.2, 0.08, 0.8, 0.92));
+
+// 240 × 300 CSS pixels at twice that; in units of the width the picture runs down to 1.25.
+const redEnvelope = renderImage(480, 600, [
+  [ellipse(0.5, 0.62, 0.5, 0.6), glow('#FFE9A0', 0.5, 0.62, 0.5, 0.6, 0.5)],
+  ...redEnvelopeLayers(0.14, 0.08, 0.86, 1.17),
+  [or(sparkle(0.1, 0.16, 0.04), sparkle(0.92, 0.3, 0.03), sparkle(0.08, 0.9, 0.025), sparkle(0.93, 1.05, 0.03)), hex('#FFF3C4')],
+]);
+
+// ---------------------------------------------------------------------------
 // The app icon: the orange play mark (a white ring round a white triangle) on the
 // brand's orange, lit from the top left. The page icon fills its square (the page rounds
 // it); the launcher icons are a rounded square, a circle, and the foreground of the
@@ -423,6 +462,8 @@ write('public/assets/imgs/unlock_dialog_bg.png', unlockDialogBackground);
 write('public/assets/imgs/unlock_dialog_icon_unlock.png', unlockIcon);
 write('public/assets/imgs/unlock_dialog_btn_unlock.png', unlockButton);
 write('public/assets/imgs/unlock_dialog_icon_close.png', unlockCloseIcon);
+write('public/assets/images/red_packet_icon.png', redPacketIcon);
+write('public/assets/imgs/red_envelope.png', redEnvelope);
 write('public/assets/audio/coins.wav', coinSound());
 write('public/assets/icon/app_icon.png', pageIcon(512));
 for (const [density, factor] of Object.entries(DENSITIES)) {

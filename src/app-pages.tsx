@@ -38,6 +38,7 @@ const DramaDetailPage = lazyPage(() => import('./pages/drama-detail-page').then(
 const FavoritePage = lazyPage(() => import('./pages/favorite-page').then((m) => m.FavoritePage));
 const BrowseHistoryPage = lazyPage(() => import('./pages/browse-history-page').then((m) => m.BrowseHistoryPage));
 const SearchPage = lazyPage(() => import('./pages/search-page').then((m) => m.SearchPage));
+const RedPacketGroupPage = lazyPage(() => import('./pages/red-packet-group-page').then((m) => m.RedPacketGroupPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -63,7 +64,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/invite-friends': comingSoon('邀请好友'),
   '/my-team': comingSoon('我的团队'),
   '/agent-center': comingSoon('代理中心'),
-  '/red-packet-group': comingSoon('红包群'),
+  '/red-packet-group': () => <RedPacketGroupPage />,
   '/benefits-center': () => <BenefitsPage />,
   '/settings': comingSoon('系统设置'),
   '/account-security': comingSoon('账号与安全'),

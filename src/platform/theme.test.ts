@@ -78,6 +78,11 @@ describe('Theme', () => {
     chipSelected: '#ffe8e2',
     newBadge: '#36c08d',
     placeBadge: 'rgba(40, 40, 40, 0.6)',
+    chatBackground: '#f2f2f2',
+    chatStamp: 'rgba(0, 0, 0, 0.1)',
+    chatNotice: 'rgba(0, 0, 0, 0.3)',
+    redPacketTile: 'rgba(255, 255, 255, 0.2)',
+    redPacketLine: 'rgba(255, 255, 255, 0.3)',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
@@ -89,6 +94,7 @@ describe('Theme', () => {
     placeFirst: 'linear-gradient(to bottom right, #ff3b30, #ff5e3a)',
     placeSecond: 'linear-gradient(to bottom right, #ff9500, #ffb340)',
     placeThird: 'linear-gradient(to bottom right, #ffcc00, #ffd60a)',
+    redPacketCard: 'linear-gradient(180deg, #ff5e3a, #ff2a68)',
   };
   const shadows: Record<keyof typeof Theme.shadow, string> = {
     snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',

@@ -104,6 +104,17 @@ const color = {
   newBadge: 'var(--velaro-color-new-badge)',
   /** The place badge of the ranking from place 4 on: dark grey at 60 %. */
   placeBadge: 'var(--velaro-color-place-badge)',
+
+  /** The red-packet group's page behind the chat, #F2F2F2. */
+  chatBackground: 'var(--velaro-color-chat-background)',
+  /** The chat's time-stamp label: grey at 10 %. */
+  chatStamp: 'var(--velaro-color-chat-stamp)',
+  /** The chat's system line: a dark translucent label. */
+  chatNotice: 'var(--velaro-color-chat-notice)',
+  /** The picture tile and the bar of the red-packet card: white at 20 %. */
+  redPacketTile: 'var(--velaro-color-red-packet-tile)',
+  /** The red-packet card's divider: white at 30 %. */
+  redPacketLine: 'var(--velaro-color-red-packet-line)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -124,6 +135,8 @@ const gradient = {
   placeFirst: 'var(--velaro-gradient-place-first)',
   placeSecond: 'var(--velaro-gradient-place-second)',
   placeThird: 'var(--velaro-gradient-place-third)',
+  /** The red-packet card: red, top to bottom. */
+  redPacketCard: 'var(--velaro-gradient-red-packet-card)',
 } as const;
 
 const shadow = {
