@@ -26,8 +26,6 @@ const column: CSSProperties = {
 };
 
 let devRouteOpened = false;
-// Longer than the main page's wait for a restored login.
-const DEV_LOGIN_SETTLE_MS = 800;
 
 /** The root view; privacyAgreed is the consent as read at launch and does not change in the run. */
 export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
@@ -52,12 +50,7 @@ export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
     const users = registry.read(UserProvider);
     void (async () => {
       await users.loadUserState();
-      // Logged out, the main page shows the login page itself after its first frame; the guard
-      // would stack a second one over it.
-      if (users.userInfo?.isLoggedIn !== true) await new Promise((resolve) => setTimeout(resolve, DEV_LOGIN_SETTLE_MS));
-      const navigator = HttpClient.navigatorKey.currentState;
-      if (navigator === null || navigator.entries.some((entry) => entry.settings.name === '/login')) return;
-      void navigator.pushNamed(name);
+      void HttpClient.navigatorKey.currentState?.pushNamed(name);
     })().catch((error: unknown) => log('打开调试路由失败: ', error));
   }, [privacyAgreed, registry]);
 

@@ -231,6 +231,8 @@ export function MainPage() {
         initializeLoggedInFeatures();
         return;
       }
+      // A guarded route opened meanwhile may have shown it already: one login page is enough.
+      if (context.navigator.routes.some((route) => route.settings.name === '/login')) return;
       void openRoute(context.navigator, '/login');
     }
 
