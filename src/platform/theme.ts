@@ -69,6 +69,11 @@ const color = {
   /** Pale gold text on the red unlock dialog: its hint, #FAEFAE. */
   paleGold: 'var(--velaro-color-pale-gold)',
 
+  /** The idiom game: an empty answer slot, white at 50 %. */
+  riddleSlot: 'var(--velaro-color-riddle-slot)',
+  /** The idiom game: the picture's frame and the hint card, white at 90 %. */
+  riddlePanel: 'var(--velaro-color-riddle-panel)',
+
   /** Failures (the red snack bar), #F44336. */
   danger: 'var(--adm-color-danger)',
   /** Success (the green snack bar), #4CAF50. */
@@ -137,6 +142,10 @@ const gradient = {
   placeThird: 'var(--velaro-gradient-place-third)',
   /** The red-packet card: red, top to bottom. */
   redPacketCard: 'var(--velaro-gradient-red-packet-card)',
+  /** The idiom game's sky. */
+  riddleSky: 'var(--velaro-gradient-riddle-sky)',
+  /** The idiom start button when its picture is missing: orange, corner to corner. */
+  gameStartButton: 'var(--velaro-gradient-game-start-button)',
 } as const;
 
 const shadow = {
@@ -191,6 +200,15 @@ const raw = {
   /** The light-blue dotted backdrop of the games, painted on a canvas. */
   dotBlue: '#6C8CFF',
   dotBlueDots: '#5C78E4',
+  /** The idiom game's painted town: buildings, their lit windows, the sand and the golden stage. */
+  city: {
+    building: '#7E9CC0',
+    buildingShade: '#6A88AD',
+    window: '#FFE082',
+    sand: '#E8CFA0',
+    stage: '#FFC94D',
+    stageRim: '#E6A817',
+  },
   /** WeChat's own green on its share button. */
   wechatGreen: '#07C160',
 } as const;

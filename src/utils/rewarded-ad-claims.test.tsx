@@ -290,7 +290,9 @@ describe('useRewardedAdClaims through the ad road', () => {
     const claims = useRewardedAdClaims({
       entrance: 'benefits',
       claim: ({ transId, ecpm }) => Api.user.recordCallback(2, ecpm, transId),
-      onGranted: (coins) => granted.push(coins),
+      onGranted: (coins) => {
+        granted.push(coins);
+      },
     });
     return (
       <button type="button" onClick={() => void claims.watch({ reward: 30, onError: () => undefined })}>

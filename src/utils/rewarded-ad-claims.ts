@@ -31,7 +31,7 @@ export interface RewardedAdClaimOptions {
   /** Asks the server for the coins of one watched ad (the record-callback with the caller's state): the coins granted, null when it does not say. */
   claim: (ad: WatchedAd) => Promise<Reply<number | null>>;
   /** The coins the server granted; runs once per watched ad. A promise it answers is waited for. */
-  onGranted: (coins: number) => void | Promise<void>;
+  onGranted: (coins: number) => unknown;
   /**
    * The claim of one of the page's own ads is over, whatever came of it (granted and shown,
    * refused, failed, or not posted for want of a user id); only while the page is shown.
