@@ -62,8 +62,6 @@ describe('Theme', () => {
     black: '#000000',
     lightGold: '#fcebb8',
     paleGold: '#faefae',
-    riddleSlot: 'rgba(255, 255, 255, 0.5)',
-    riddlePanel: 'rgba(255, 255, 255, 0.9)',
     danger: '#f44336',
     success: '#4caf50',
     scrim: 'rgba(0, 0, 0, 0.55)',

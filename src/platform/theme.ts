@@ -69,11 +69,6 @@ const color = {
   /** Pale gold text on the red unlock dialog: its hint, #FAEFAE. */
   paleGold: 'var(--velaro-color-pale-gold)',
 
-  /** The idiom game: an empty answer slot, white at 50 %. */
-  riddleSlot: 'var(--velaro-color-riddle-slot)',
-  /** The idiom game: the picture's frame and the hint card, white at 90 %. */
-  riddlePanel: 'var(--velaro-color-riddle-panel)',
-
   /** Failures (the red snack bar), #F44336. */
   danger: 'var(--adm-color-danger)',
   /** Success (the green snack bar), #4CAF50. */
@@ -201,14 +196,7 @@ const raw = {
   dotBlue: '#6C8CFF',
   dotBlueDots: '#5C78E4',
   /** The idiom game's painted town: buildings, their lit windows, the sand and the golden stage. */
-  city: {
-    building: '#7E9CC0',
-    buildingShade: '#6A88AD',
-    window: '#FFE082',
-    sand: '#E8CFA0',
-    stage: '#FFC94D',
-    stageRim: '#E6A817',
-  },
+  city: { building: '#7E9CC0', window: '#FFE082', sand: '#E8CFA0', stage: '#FFC94D' },
   /** WeChat's own green on its share button. */
   wechatGreen: '#07C160',
 } as const;

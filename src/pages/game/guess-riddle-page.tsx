@@ -9,6 +9,7 @@ import { Spinner } from '../../platform/spinner';
 import { Theme } from '../../platform/theme';
 import { UserProvider } from '../../providers/user-provider';
 import { Api } from '../../services/api/api';
+import { grantedCoinsOrTextOf } from '../../services/api/coins-in-text';
 import { AdErrorType, type AdError } from '../../utils/ad-error';
 import { AppEvent, EventType, eventBus } from '../../utils/event-bus';
 import {
@@ -95,7 +96,7 @@ export function GuessRiddlePage() {
     logTag: '猜字谜',
     claim: async ({ transId, ecpm }) => {
       try {
-        const reply = await Api.user.recordCallback(4, ecpm, transId, { coinsInText: true });
+        const reply = await Api.user.recordCallback(4, ecpm, transId, grantedCoinsOrTextOf);
         log('猜字谜游戏奖励接口调用成功: ecpm=', ecpm, ' ', reply);
         return reply;
       } catch (error) {
@@ -365,7 +366,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
 
 function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <div role="alert" style={{ ...centredColumn, marginTop: du(120), padding: du(24), gap: du(16), borderRadius: Theme.radius.l, background: Theme.color.riddlePanel }}>
+    <div role="alert" style={{ ...centredColumn, marginTop: du(120), padding: du(24), gap: du(16), borderRadius: Theme.radius.l, background: Theme.color.background }}>
       <ServerText text={text} style={{ fontSize: dt(15), color: Theme.color.text, textAlign: 'center' }} />
       <button
         type="button"
@@ -446,7 +447,9 @@ function Board(props: {
               padding: 0,
               borderRadius: Theme.radius.m,
               border: `${du(2)} solid ${Theme.color.white}`,
-              background: c === null ? Theme.color.riddleSlot : Theme.color.success,
+              background: c === null ? Theme.color.white : Theme.color.success,
+              // An empty slot is a translucent box; it holds no text to fade.
+              opacity: c === null ? 0.5 : 1,
               color: Theme.color.white,
               fontSize: dt(Math.round(slot * 0.5)),
               fontWeight: 700,
@@ -503,7 +506,7 @@ function Board(props: {
       {game.showHint && question.description !== '' && (
         <div
           data-testid="riddle-hint"
-          style={{ alignSelf: 'stretch', padding: `${du(10)} ${du(14)}`, borderRadius: Theme.radius.m, background: Theme.color.riddlePanel, color: Theme.color.text, fontSize: dt(14), lineHeight: 1.5 }}
+          style={{ alignSelf: 'stretch', padding: `${du(10)} ${du(14)}`, borderRadius: Theme.radius.m, background: Theme.color.background, color: Theme.color.text, fontSize: dt(14), lineHeight: 1.5 }}
         >
           <ServerText text={`💡 ${question.description}`} />
         </div>

@@ -18,7 +18,7 @@ import { HttpClient } from './http-client';
 import { real } from './json-body';
 import { loggedCall } from './logged-call';
 import { readReply, replyRule, noData, type Reply, type ReplyRule } from './reply';
-import { dataIntOf, dataMapOf, dataMapOrNull, grantedCoinsOf, grantedCoinsOrTextOf, pagedListOf, type PagedList } from './reply-data';
+import { dataIntOf, dataMapOf, dataMapOrNull, grantedCoinsOf, pagedListOf, type PagedList } from './reply-data';
 
 async function deviceModel(): Promise<string> {
   return (await OaidHelper.getOaid()) ?? '';
@@ -116,7 +116,6 @@ const REPLIES = {
   // The day's total comes at the envelope's top level, not inside `data`.
   recordWatch: replyRule('ok', (_data, envelope) => readIntOrNull(envelope, 'today_duration')),
   recordCallback: replyRule('refused', grantedCoinsOf),
-  recordCallbackCoinsInText: replyRule('refused', grantedCoinsOrTextOf),
   latestVersion: replyRule('refused', (data) => (data === undefined || data === null ? null : VersionInfoModel.fromJson(data))),
   unreadNotices: replyRule('ok', (data) => dataIntOf(data) ?? 0),
   inviteInfo: replyRule('refused', inviteInfoOf),
@@ -313,11 +312,16 @@ export class UserApi {
 
   /**
    * Reports a finished rewarded ad under the caller's transaction id ("" when it has none);
-   * the data is the coins granted, null when the reply does not say. With `coinsInText` a whole
-   * numeric text counts as the coins and any other value that is no number as none.
+   * the data is the coins granted, null when the reply does not say. A caller may read the
+   * coins its own way (`coinsOf`); a reader fails with a FormatException on a malformed value.
    */
-  recordCallback(state: number, ecpm: number, transId: string, options: { coinsInText?: boolean } = {}): Promise<Reply<number | null>> {
-    const rule = options.coinsInText ? REPLIES.recordCallbackCoinsInText : REPLIES.recordCallback;
+  recordCallback(
+    state: number,
+    ecpm: number,
+    transId: string,
+    coinsOf?: (data: unknown) => number | null,
+  ): Promise<Reply<number | null>> {
+    const rule = coinsOf ? replyRule('refused', coinsOf) : REPLIES.recordCallback;
     return loggedCall('记录广告回调错误: ', () =>
       this.send(ApiPaths.recordCallback, rule, { ecpm: real(ecpm), trans_id: transId, state }),
     );

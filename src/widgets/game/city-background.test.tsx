@@ -7,13 +7,11 @@ function recordingCanvas() {
   const shapes: { kind: string; colour: string; box: number[] }[] = [];
   const canvas = {
     fillStyle: '' as CityCanvas['fillStyle'],
-    strokeStyle: '' as CityCanvas['strokeStyle'],
-    lineWidth: 1,
+    globalAlpha: 1,
     save() {},
     restore() {},
     beginPath() {},
     fill() {},
-    stroke() {},
     fillRect(x: number, y: number, w: number, h: number) {
       shapes.push({ kind: 'rect', colour: String(this.fillStyle), box: [x, y, w, h] });
     },

@@ -4,7 +4,7 @@ import { Theme } from '../../platform/theme';
 /** The part of a 2D canvas the painter draws with (a test can record it). */
 export type CityCanvas = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'fill' | 'stroke' | 'fillRect' | 'roundRect' | 'ellipse' | 'fillStyle' | 'strokeStyle' | 'lineWidth'
+  'save' | 'restore' | 'beginPath' | 'fill' | 'fillRect' | 'roundRect' | 'ellipse' | 'fillStyle' | 'globalAlpha'
 >;
 
 interface Block {
@@ -12,21 +12,22 @@ interface Block {
   x: number;
   top: number;
   width: number;
-  shade: boolean;
+  far: boolean;
 }
 
-// Two blocks at each edge; the ground starts at three quarters of the height.
+// Two blocks at each edge, the farther (lighter) ones first; the ground starts at three quarters
+// of the height.
 const GROUND = 0.75;
 const BLOCKS: readonly Block[] = [
-  { x: -0.04, top: 0.42, width: 0.2, shade: false },
-  { x: 0.12, top: 0.55, width: 0.14, shade: true },
-  { x: 0.74, top: 0.52, width: 0.15, shade: true },
-  { x: 0.84, top: 0.38, width: 0.2, shade: false },
+  { x: 0.12, top: 0.55, width: 0.14, far: true },
+  { x: 0.74, top: 0.52, width: 0.15, far: true },
+  { x: -0.04, top: 0.42, width: 0.2, far: false },
+  { x: 0.84, top: 0.38, width: 0.2, far: false },
 ];
 // Three lit windows: [block, across, down] as fractions of the block.
 const WINDOWS: readonly [number, number, number][] = [
-  [0, 0.55, 0.18],
-  [1, 0.35, 0.3],
+  [2, 0.55, 0.18],
+  [0, 0.45, 0.3],
   [3, 0.3, 0.22],
 ];
 
@@ -47,11 +48,13 @@ export class CityBackgroundPainter {
     canvas.save();
     for (const block of BLOCKS) {
       const top = height * block.top;
-      canvas.fillStyle = block.shade ? colours.buildingShade : colours.building;
+      canvas.fillStyle = colours.building;
+      canvas.globalAlpha = block.far ? 0.7 : 1;
       canvas.beginPath();
       canvas.roundRect(width * block.x, top, width * block.width, ground - top + 1, Math.min(width, height) * 0.02);
       canvas.fill();
     }
+    canvas.globalAlpha = 1;
     canvas.fillStyle = colours.window;
     const side = Math.min(width, height) * 0.035;
     for (const [index, across, down] of WINDOWS) {
@@ -62,12 +65,9 @@ export class CityBackgroundPainter {
     canvas.fillStyle = colours.sand;
     canvas.fillRect(0, ground, width, height - ground);
     canvas.fillStyle = colours.stage;
-    canvas.strokeStyle = colours.stageRim;
-    canvas.lineWidth = Math.max(1, height * 0.004);
     canvas.beginPath();
     canvas.ellipse(width / 2, height * 0.9, width * 0.32, height * 0.045, 0, 0, Math.PI * 2);
     canvas.fill();
-    canvas.stroke();
     canvas.restore();
   }
 }

@@ -182,7 +182,7 @@ export function IdiomPicture({ url }: { url: string }) {
         boxSizing: 'border-box',
         borderRadius: Theme.radius.l,
         border: `${du(4)} solid ${Theme.color.white}`,
-        background: Theme.color.riddlePanel,
+        background: Theme.color.background,
         overflow: 'hidden',
       }}
     >
