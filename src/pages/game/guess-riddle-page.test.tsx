@@ -296,6 +296,8 @@ describe('the hint', () => {
     // The dialog's figures roll up to the amount.
     await advance(2000);
     expect(dialogAmount()).toBe(amount);
+    // Granted coins reload the balance the start tab shows.
+    expect(pageServer.bodiesTo('/user/profile').length > 0).toBe(amount !== null);
     await fire(EventType.adClosed);
     expect(pageServer.lines).not.toContain('❌ [adClosed] 未收到奖励');
   });

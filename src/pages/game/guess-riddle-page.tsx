@@ -108,6 +108,9 @@ export function GuessRiddlePage() {
       rewardReceived.current = true;
     },
     onGranted: async (coins) => {
+      // The ad road reloads the profile at the reward, before these coins were granted: the
+      // balance on the start tab would lag behind without this reload.
+      void context.read(UserProvider).fetchUserProfile();
       if (shown()) await CoinRewardDialog.show(context, hintCoins(coins));
     },
     // The hint comes after the claim, whatever came of it.
