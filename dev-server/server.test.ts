@@ -271,6 +271,48 @@ describe('ad rewards', () => {
   });
 });
 
+describe('the idiom game', () => {
+  type Question = { id: number; correct_idiom: string; image: string; twelve_chars: string; description: string };
+  const question = async (uid: unknown, call = post) => (await call('/user/idiom-game/get-one', { uid })).json?.data as Question;
+
+  it('deals its questions in turn, each spellable from its twelve characters and with a picture of its own', async () => {
+    const count = server.state.idiomQuestions.length;
+    expect(count).toBeGreaterThanOrEqual(6);
+    const dealt: Question[] = [];
+    for (let i = 0; i < count; i += 1) dealt.push(await question(0));
+    expect(dealt.map((q) => q.id)).toEqual(dealt.map((_q, i) => i + 1));
+    expect((await question(0)).id).toBe(1);
+    expect(new Set(dealt.map((q) => q.image)).size).toBe(count);
+    for (const q of dealt) {
+      expect([...q.twelve_chars]).toHaveLength(12);
+      const left = [...q.twelve_chars];
+      for (const c of q.correct_idiom) {
+        expect(left).toContain(c);
+        left.splice(left.indexOf(c), 1);
+      }
+      const picture = await rawGet(new URL(q.image).pathname);
+      expect(picture.status).toBe(200);
+      expect(picture.body).toContain('<svg');
+    }
+    // One idiom repeats a character, so a slot may free another candidate than the one it holds.
+    expect(dealt.find((q) => q.correct_idiom === '一心一意')?.twelve_chars.split('一')).toHaveLength(3);
+  });
+
+  it('trusts the uid for nothing: another user\'s id deals the same, a malformed one is refused', async () => {
+    const call = await authed();
+    expect((await question(10001, call)).id).toBe(1);
+    expect((await question(99999)).id).toBe(2);
+    expect((await question(undefined)).id).toBe(3);
+    expect((await post('/user/idiom-game/get-one', { uid: '10001' })).json).toMatchObject({ code: 1, data: null });
+  });
+
+  it('pays the hint ad (state 4) once per transaction', async () => {
+    const call = await authed();
+    expect((await call('/user/record-callback', { ecpm: 3.5, trans_id: 'hint-1', state: 4 })).json).toMatchObject({ code: 0, data: 20 });
+    expect((await call('/user/record-callback', { ecpm: 3.5, trans_id: 'hint-1', state: 4 })).json).toMatchObject({ code: 1, msg: '该广告奖励已发放' });
+  });
+});
+
 describe('task claims', () => {
   it('pays the ad task once its count is reached, once a day, with the coins in data', async () => {
     server.state.tasks.ad.daily_limit = 2;

@@ -2,7 +2,8 @@
 // Draws the app's own pictures and sounds of the task center, the drama page's unlock dialog, the
 // red-packet group and the app icon, and writes them
 // where they are served from: public/assets/ (shipped with the app), the Android project's
-// launcher icons and dev-server/media/ (the local server's sample avatars). Everything is computed here; nothing is taken
+// launcher icons and dev-server/media/ (the local server's sample avatars and idiom pictures).
+// Everything is computed here; nothing is taken
 // from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -454,6 +455,116 @@ function avatarSvg(n) {
   ].join('');
 }
 
+// ---------------------------------------------------------------------------
+// The local server's idiom questions: one scene per idiom, without words (the picture is the
+// riddle), 336 × 240 (the game's box is 1.4 wide to 1 high). Numbered as the questions are.
+
+const svg = (body, sky = '#E3F2FD', ground = '#C5E1A5') =>
+  [
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 336 240" width="336" height="240">',
+    `<rect width="336" height="240" fill="${sky}"/>`,
+    `<rect y="176" width="336" height="64" fill="${ground}"/>`,
+    body,
+    '</svg>',
+    '',
+  ].join('');
+
+const sun = (x, y) => `<circle cx="${x}" cy="${y}" r="20" fill="#FFD54F"/><circle cx="${x}" cy="${y}" r="28" fill="#FFD54F" opacity="0.35"/>`;
+const chick = (x, y, s = 1) =>
+  `<g transform="translate(${x} ${y}) scale(${s})">` +
+  '<ellipse cx="0" cy="0" rx="18" ry="14" fill="#FFB74D"/><circle cx="14" cy="-14" r="9" fill="#FFB74D"/>' +
+  '<path d="M22 -15 L30 -12 L22 -10 Z" fill="#F57C00"/><circle cx="16" cy="-16" r="1.8" fill="#333"/>' +
+  '<path d="M10 -23 q3 -6 6 0 q3 -6 5 1" fill="#E53935"/>' +
+  '<path d="M-4 13 v9 M4 13 v9" stroke="#F57C00" stroke-width="2.5"/></g>';
+
+const IDIOM_PICTURES = [
+  // 画蛇添足: a snake that was given feet, and the brush that drew them.
+  svg(
+    sun(290, 44) +
+      '<path d="M40 160 C80 120 110 200 150 160 S220 120 250 150" fill="none" stroke="#43A047" stroke-width="22" stroke-linecap="round"/>' +
+      '<path d="M40 160 C80 120 110 200 150 160 S220 120 250 150" fill="none" stroke="#81C784" stroke-width="6" stroke-dasharray="6 10" stroke-linecap="round"/>' +
+      '<ellipse cx="262" cy="146" rx="20" ry="15" fill="#43A047"/><circle cx="268" cy="140" r="3.5" fill="#212121"/>' +
+      '<path d="M281 148 l14 2 m-14 -2 l12 8" stroke="#E53935" stroke-width="2.5" stroke-linecap="round"/>' +
+      ['M92 152 l-8 26', 'M128 172 l4 24', 'M180 150 l-6 26', 'M214 140 l6 26']
+        .map((d) => `<path d="${d}" stroke="#2E7D32" stroke-width="6" stroke-linecap="round"/>`)
+        .join('') +
+      '<g transform="rotate(35 60 60)"><rect x="52" y="20" width="12" height="70" rx="4" fill="#8D6E63"/><path d="M52 88 h12 l-6 22 z" fill="#212121"/></g>',
+  ),
+  // 一心一意: one heart, held up alone, with a single ray on it.
+  svg(
+    '<circle cx="168" cy="110" r="86" fill="#FFEBEE"/>' +
+      '<path d="M168 182 C100 134 96 84 128 70 C148 62 162 74 168 88 C174 74 188 62 208 70 C240 84 236 134 168 182 Z" fill="#E53935"/>' +
+      '<path d="M132 90 C136 80 146 76 154 80" fill="none" stroke="#FFCDD2" stroke-width="6" stroke-linecap="round"/>' +
+      '<path d="M168 14 V44" stroke="#FFB300" stroke-width="8" stroke-linecap="round"/>' +
+      '<path d="M150 222 q18 -30 36 0" fill="#8D6E63"/><rect x="160" y="182" width="16" height="24" rx="6" fill="#FFCC80"/>',
+    '#FFF8E1',
+    '#FFE0B2',
+  ),
+  // 守株待兔: a farmer waits by a stump; a hare lies at its foot.
+  svg(
+    sun(60, 46) +
+      '<rect x="150" y="128" width="56" height="56" fill="#8D6E63"/><ellipse cx="178" cy="128" rx="28" ry="10" fill="#D7CCC8"/>' +
+      '<ellipse cx="178" cy="128" rx="16" ry="5" fill="none" stroke="#A1887F" stroke-width="2"/>' +
+      '<ellipse cx="236" cy="178" rx="24" ry="13" fill="#EEEEEE"/><circle cx="258" cy="170" r="10" fill="#EEEEEE"/>' +
+      '<ellipse cx="262" cy="152" rx="4" ry="13" fill="#EEEEEE"/><ellipse cx="254" cy="153" rx="4" ry="13" fill="#EEEEEE"/><circle cx="262" cy="168" r="1.8" fill="#333"/>' +
+      '<circle cx="84" cy="118" r="16" fill="#FFCC80"/><path d="M62 110 L84 92 L106 110 Z" fill="#FBC02D"/>' +
+      '<rect x="70" y="134" width="28" height="40" rx="8" fill="#1E88E5"/><path d="M74 174 l-8 14 M94 174 l8 14" stroke="#5D4037" stroke-width="6" stroke-linecap="round"/>',
+  ),
+  // 亡羊补牢: a fold whose fence has a gap; a sheep outside and the mending hammer.
+  svg(
+    Array.from({ length: 9 }, (_, i) => (i === 4 || i === 5 ? '' : `<rect x="${30 + i * 24}" y="112" width="14" height="72" rx="3" fill="#A1887F"/>`)).join('') +
+      '<rect x="24" y="128" width="92" height="8" fill="#8D6E63"/><rect x="170" y="128" width="90" height="8" fill="#8D6E63"/>' +
+      '<g transform="translate(284 168)"><circle cx="-12" cy="0" r="12" fill="#FAFAFA"/><circle cx="4" cy="-4" r="14" fill="#FAFAFA"/><circle cx="18" cy="2" r="11" fill="#FAFAFA"/>' +
+      '<ellipse cx="-24" cy="-6" rx="8" ry="10" fill="#424242"/><path d="M-6 12 v12 M14 12 v12" stroke="#424242" stroke-width="4"/></g>' +
+      '<g transform="rotate(-30 150 70)"><rect x="146" y="50" width="8" height="56" rx="3" fill="#8D6E63"/><rect x="132" y="40" width="36" height="14" rx="3" fill="#757575"/></g>',
+  ),
+  // 对牛弹琴: a player at a long zither before a cow that grazes on.
+  svg(
+    '<g transform="translate(220 150)"><rect x="-40" y="-30" width="84" height="42" rx="18" fill="#FAFAFA"/>' +
+      '<circle cx="-14" cy="-14" r="9" fill="#5D4037"/><circle cx="18" cy="-4" r="11" fill="#5D4037"/>' +
+      '<rect x="-62" y="-44" width="34" height="30" rx="12" fill="#FAFAFA"/><path d="M-60 -42 l-8 -10 M-30 -42 l8 -10" stroke="#BCAAA4" stroke-width="5" stroke-linecap="round"/>' +
+      '<ellipse cx="-52" cy="-20" rx="9" ry="6" fill="#F8BBD0"/><path d="M-30 12 v18 M-4 12 v18 M22 12 v18 M38 12 v18" stroke="#5D4037" stroke-width="6"/></g>' +
+      '<rect x="30" y="150" width="110" height="18" rx="8" fill="#6D4C41"/>' +
+      [0, 1, 2, 3, 4].map((i) => `<path d="M36 ${153 + i * 3} H134" stroke="#FFE082" stroke-width="1"/>`).join('') +
+      '<circle cx="70" cy="104" r="15" fill="#FFCC80"/><rect x="56" y="118" width="28" height="34" rx="8" fill="#8E24AA"/>' +
+      '<path d="M150 90 q8 -8 16 0 M160 70 q8 -8 16 0" fill="none" stroke="#7E57C2" stroke-width="3"/>',
+  ),
+  // 井底之蛙: a frog at the bottom of a deep well, looking up at a small round of sky.
+  svg(
+    '<rect x="88" y="0" width="160" height="240" fill="#9E9E9E"/>' +
+      Array.from({ length: 6 }, (_, row) => `<path d="M88 ${row * 40 + 20} H248" stroke="#757575" stroke-width="3"/>`).join('') +
+      '<rect x="112" y="0" width="112" height="240" fill="#5D4037"/><ellipse cx="168" cy="26" rx="52" ry="16" fill="#81D4FA"/>' +
+      '<rect x="112" y="196" width="112" height="44" fill="#4FC3F7" opacity="0.8"/>' +
+      '<ellipse cx="168" cy="196" rx="26" ry="16" fill="#66BB6A"/><circle cx="156" cy="182" r="8" fill="#66BB6A"/><circle cx="180" cy="182" r="8" fill="#66BB6A"/>' +
+      '<circle cx="156" cy="180" r="3.5" fill="#212121"/><circle cx="180" cy="180" r="3.5" fill="#212121"/>',
+    '#BDBDBD',
+    '#8D6E63',
+  ),
+  // 刻舟求剑: a notch cut in the boat's side, and the sword lying far behind on the river bed.
+  svg(
+    '<rect y="118" width="336" height="122" fill="#4FC3F7"/>' +
+      Array.from({ length: 5 }, (_, i) => `<path d="M${i * 72} 124 q18 -8 36 0 t36 0" fill="none" stroke="#E1F5FE" stroke-width="3"/>`).join('') +
+      '<path d="M130 110 H290 L270 140 H150 Z" fill="#8D6E63"/><path d="M236 112 l6 12 l6 -12" fill="#FFEB3B" stroke="#F57F17" stroke-width="2"/>' +
+      '<circle cx="196" cy="78" r="14" fill="#FFCC80"/><rect x="184" y="90" width="24" height="22" rx="6" fill="#43A047"/>' +
+      '<path d="M208 98 L240 110" stroke="#FFCC80" stroke-width="5" stroke-linecap="round"/>' +
+      '<g transform="rotate(-12 70 210)"><rect x="30" y="206" width="70" height="7" rx="3" fill="#CFD8DC"/><rect x="98" y="200" width="6" height="19" fill="#FFB300"/><rect x="104" y="205" width="16" height="9" rx="3" fill="#6D4C41"/></g>',
+    '#E1F5FE',
+    '#4FC3F7',
+  ),
+  // 鹤立鸡群: a tall white crane standing among small chickens.
+  svg(
+    sun(286, 40) +
+      '<path d="M160 176 L156 110 M176 176 L180 110" stroke="#424242" stroke-width="4"/>' +
+      '<ellipse cx="168" cy="100" rx="30" ry="20" fill="#FAFAFA"/><path d="M142 100 q-18 10 -22 26 q14 -6 26 -12 z" fill="#212121"/>' +
+      '<path d="M184 92 C192 70 190 52 186 40" fill="none" stroke="#FAFAFA" stroke-width="8" stroke-linecap="round"/>' +
+      '<circle cx="186" cy="36" r="9" fill="#FAFAFA"/><circle cx="186" cy="29" r="4" fill="#E53935"/><path d="M194 36 L214 42 L194 40 Z" fill="#616161"/>' +
+      chick(70, 186) +
+      chick(112, 196, 0.85) +
+      chick(240, 188) +
+      chick(286, 198, 0.8),
+  ),
+];
+
 write('public/assets/imgs/gold_icon.png', goldIcon);
 write('public/assets/imgs/wx.png', chatIcon);
 write('public/assets/imgs/wx_firend.png', momentsIcon);
@@ -473,3 +584,4 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
   write(`${res}/ic_launcher_foreground.png`, launcherForeground(108 * factor));
 }
 for (let n = 1; n <= 10; n++) write(`dev-server/media/avatars/user${n}.svg`, Buffer.from(avatarSvg(n), 'utf8'));
+IDIOM_PICTURES.forEach((picture, index) => write(`dev-server/media/idiom/${index + 1}.svg`, Buffer.from(picture, 'utf8')));

@@ -31,6 +31,7 @@ const BENEFITS_TAB = 2;
 const BenefitsPage = lazy(() => import('./benefits-page').then((m) => ({ default: m.BenefitsPage })));
 // The feed view and its kit code come the same way.
 const ShortVideoPage = lazy(() => import('./short-video-page').then((m) => ({ default: m.ShortVideoPage })));
+const GameStartPage = lazy(() => import('./game/game-start-page').then((m) => ({ default: m.GameStartPage })));
 
 /** A tab whose page is not built yet: its title and a plain notice. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -104,7 +105,17 @@ const mainTabs: readonly MainTab[] = [
       </AfterFirstFrame>
     ),
   },
-  { label: '猜字谜', icon: JigsawIcon, build: () => <TabPlaceholder title="猜字谜" /> },
+  {
+    label: '猜字谜',
+    icon: JigsawIcon,
+    build: () => (
+      <AfterFirstFrame>
+        <LazyPage name={null}>
+          <GameStartPage />
+        </LazyPage>
+      </AfterFirstFrame>
+    ),
+  },
   { label: '我的', icon: PersonIcon, build: () => <TabPlaceholder title="我的" /> },
 ];
 

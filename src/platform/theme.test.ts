@@ -95,6 +95,8 @@ describe('Theme', () => {
     placeSecond: 'linear-gradient(to bottom right, #ff9500, #ffb340)',
     placeThird: 'linear-gradient(to bottom right, #ffcc00, #ffd60a)',
     redPacketCard: 'linear-gradient(180deg, #ff5e3a, #ff2a68)',
+    riddleSky: 'linear-gradient(180deg, #87ceeb 0%, #b0e0e6 40%, #f5deb3 100%)',
+    gameStartButton: 'linear-gradient(to bottom right, #ffa726, #ff8f00)',
   };
   const shadows: Record<keyof typeof Theme.shadow, string> = {
     snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',

@@ -137,6 +137,10 @@ const gradient = {
   placeThird: 'var(--velaro-gradient-place-third)',
   /** The red-packet card: red, top to bottom. */
   redPacketCard: 'var(--velaro-gradient-red-packet-card)',
+  /** The idiom game's sky. */
+  riddleSky: 'var(--velaro-gradient-riddle-sky)',
+  /** The idiom start button when its picture is missing: orange, corner to corner. */
+  gameStartButton: 'var(--velaro-gradient-game-start-button)',
 } as const;
 
 const shadow = {
@@ -191,6 +195,8 @@ const raw = {
   /** The light-blue dotted backdrop of the games, painted on a canvas. */
   dotBlue: '#6C8CFF',
   dotBlueDots: '#5C78E4',
+  /** The idiom game's painted town: buildings, their lit windows, the sand and the golden stage. */
+  city: { building: '#7E9CC0', window: '#FFE082', sand: '#E8CFA0', stage: '#FFC94D' },
   /** WeChat's own green on its share button. */
   wechatGreen: '#07C160',
 } as const;

@@ -58,7 +58,7 @@ interface Rig {
   reply: (ad: WatchedAd) => Promise<JsonMap>;
 }
 
-function rig(): Rig {
+function rig(extra: Partial<RewardedAdClaimOptions> = {}): Rig {
   const ads = {
     adTransId: 'stale',
     ecpm: 12.5,
@@ -102,7 +102,10 @@ function rig(): Rig {
       r.claimed.push({ ...ad, held: ads.adTransId });
       return readReply(await r.reply(ad), replyRule('refused', grantedCoinsOf), 'record-callback');
     },
-    onGranted: (coins) => r.granted.push(coins),
+    onGranted: (coins) => {
+      r.granted.push(coins);
+    },
+    ...extra,
   };
   r.claims = new RewardedAdClaims(context, () => options, () => true, showAd);
   vi.spyOn(overlayStore, 'showSnackBar').mockImplementation((request) => {
@@ -223,6 +226,46 @@ describe('RewardedAdClaims', () => {
     if (line) expect(harness.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 
+  it.each<[string, () => Promise<JsonMap>, string[]]>([
+    ['granted: after the shown coins', async () => ({ code: 0, data: 60 }), ['shown 60', 'closed', 'ended 7_1']],
+    ['refused', async () => ({ code: 1, msg: '已领取' }), ['ended 7_1']],
+    ['without coins', async () => ({ code: 0 }), ['ended 7_1']],
+    ['failed', async () => Promise.reject(new ApiException(500, '服务器错误')), ['ended 7_1']],
+  ])('tells when the claim is over, %s', async (_case, reply, expected) => {
+    const steps: string[] = [];
+    const shown = gate();
+    const r = rig({
+      onGranted: async (coins) => {
+        steps.push(`shown ${coins}`);
+        await shown.promise;
+        steps.push('closed');
+      },
+      onClaimEnded: (transId) => steps.push(`ended ${transId}`),
+    });
+    r.reply = reply;
+    const run = r.watch('7_1');
+    run.open();
+    await run.done;
+    r.claims.handle(reward('7_1'));
+    await settle();
+    shown.open();
+    await settle();
+    expect(steps).toEqual(expected);
+  });
+
+  it('tells the claim is over when none could be posted without a user id', async () => {
+    const ended: string[] = [];
+    const r = rig({ onClaimEnded: (transId) => ended.push(transId) });
+    r.users.userInfo = null;
+    const run = r.watch('_1');
+    run.open();
+    await run.done;
+    r.claims.handle(reward('_1'));
+    await settle();
+    expect(r.claimed).toEqual([]);
+    expect(ended).toEqual(['_1']);
+  });
+
   it('claims nothing without a user id; the road was asked with an empty one', async () => {
     const r = rig();
     r.users.userInfo = UserInfo.fromJson({ phone: '13800138000', isLoggedIn: false, token: '' });
@@ -247,7 +290,9 @@ describe('useRewardedAdClaims through the ad road', () => {
     const claims = useRewardedAdClaims({
       entrance: 'benefits',
       claim: ({ transId, ecpm }) => Api.user.recordCallback(2, ecpm, transId),
-      onGranted: (coins) => granted.push(coins),
+      onGranted: (coins) => {
+        granted.push(coins);
+      },
     });
     return (
       <button type="button" onClick={() => void claims.watch({ reward: 30, onError: () => undefined })}>

@@ -30,8 +30,13 @@ export interface RewardedAdClaimOptions {
   entrance: string;
   /** Asks the server for the coins of one watched ad (the record-callback with the caller's state): the coins granted, null when it does not say. */
   claim: (ad: WatchedAd) => Promise<Reply<number | null>>;
-  /** The coins the server granted; runs once per watched ad. */
-  onGranted: (coins: number) => void;
+  /** The coins the server granted; runs once per watched ad. A promise it answers is waited for. */
+  onGranted: (coins: number) => unknown;
+  /**
+   * The claim of one of the page's own ads is over, whatever came of it (granted and shown,
+   * refused, failed, or not posted for want of a user id); only while the page is shown.
+   */
+  onClaimEnded?: (transId: string) => void;
   /**
    * One of the page's own ads has paid: runs once per transaction, as soon as the transaction is
    * known, before the coins are asked for (and whether or not they can be).
@@ -143,6 +148,14 @@ export class RewardedAdClaims {
     this.own.set(transId, true);
     this.options().onOwnReward?.(transId);
     if (!this.shown()) return;
+    try {
+      await this.settle(event, transId);
+    } finally {
+      if (this.shown()) this.options().onClaimEnded?.(transId);
+    }
+  }
+
+  private async settle(event: AppEvent, transId: string): Promise<void> {
     const outcome = await this.claim(event, transId);
     if (outcome === null || !this.shown()) return;
     switch (outcome.kind) {
@@ -154,7 +167,11 @@ export class RewardedAdClaims {
         break;
       case 'granted':
         log(this.tag(), '用户获得金币: ', outcome.coins);
-        this.options().onGranted(outcome.coins);
+        try {
+          await this.options().onGranted(outcome.coins);
+        } catch (error) {
+          log(this.tag(), '显示奖励失败: ', error);
+        }
         break;
     }
   }

@@ -7,6 +7,7 @@ import { CryptoUtils } from './crypto-utils';
 import { json, startTestServer, type TestServer } from '../../test/http-test-server';
 import { Api } from './api';
 import { ApiException } from './api-exception';
+import { grantedCoinsOrTextOf } from './coins-in-text';
 import { CommonApi } from './common-api';
 import { HttpClient } from './http-client';
 import type { Reply } from './reply';
@@ -172,6 +173,7 @@ const userReplies: ReplyCase[] = [
   ['share', () => user.share(), 'refused', {}, undefined, null],
   ['recordWatch', () => user.recordWatch(1, '1_1'), 'ok', { today_duration: 25 }, 25, { today_duration: '25' }],
   ['recordCallback', () => user.recordCallback(2, 1, 't'), 'refused', { data: 12 }, 12, { data: '12' }],
+  ['recordCallback with coins in text', () => user.recordCallback(4, 1, 't', grantedCoinsOrTextOf), 'refused', { data: '20' }, 20, { data: 1e21 }],
   ['getLatestVersion', () => user.getLatestVersion(), 'refused', { data: { version_code: '2.0.0', is_force: 1 } }, { versionCode: '2.0.0', isForce: true }, { data: '2.0.0' }],
   ['getUnreadNoticesCount', () => user.getUnreadNoticesCount(), 'ok', { data: 7 }, 7, { data: 1.5 }],
   ['getInviteInfo', () => user.getInviteInfo(), 'refused', { data: { yaoqingma: 'AB12' } }, { yaoqingma: 'AB12' }, { data: { yaoqingma: true } }],
@@ -291,6 +293,21 @@ describe('reading particular replies', () => {
   ])('%s', async (_case, call, body, msg) => {
     reply(body);
     await expect(call()).resolves.toMatchObject({ ok: false, code: body.code, msg });
+  });
+
+  it.each([
+    ['a whole numeric text', '20', 20],
+    ['a decimal text', '3.456', 3.456],
+    ['a number', 3.456, 3.456],
+    ['a text that is no number', 'abc', null],
+    ['a number inside a text', '20 coins', null],
+    ['a padded text', ' 20', null],
+    ['a truth value', true, null],
+    ['a list', [20], null],
+    ['coins inside a map, as text', { coins: '5' }, 5],
+  ])('a claim read with coins in text: %s', async (_case, data, coins) => {
+    reply({ code: 0, data });
+    await expect(user.recordCallback(4, 1, 't', grantedCoinsOrTextOf)).resolves.toEqual({ ok: true, data: coins, msg: null });
   });
 
   it('a data map with a numeric invite code gives its text', async () => {

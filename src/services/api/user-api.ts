@@ -312,11 +312,18 @@ export class UserApi {
 
   /**
    * Reports a finished rewarded ad under the caller's transaction id ("" when it has none);
-   * the data is the coins granted, null when the reply does not say.
+   * the data is the coins granted, null when the reply does not say. A caller may read the
+   * coins its own way (`coinsOf`); a reader fails with a FormatException on a malformed value.
    */
-  recordCallback(state: number, ecpm: number, transId: string): Promise<Reply<number | null>> {
+  recordCallback(
+    state: number,
+    ecpm: number,
+    transId: string,
+    coinsOf?: (data: unknown) => number | null,
+  ): Promise<Reply<number | null>> {
+    const rule = coinsOf ? replyRule('refused', coinsOf) : REPLIES.recordCallback;
     return loggedCall('记录广告回调错误: ', () =>
-      this.send(ApiPaths.recordCallback, REPLIES.recordCallback, { ecpm: real(ecpm), trans_id: transId, state }),
+      this.send(ApiPaths.recordCallback, rule, { ecpm: real(ecpm), trans_id: transId, state }),
     );
   }
 

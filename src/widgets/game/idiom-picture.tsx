@@ -1,0 +1,214 @@
+import { useEffect, useState } from 'react';
+import { dt, du } from '../../platform/design-units';
+import { log } from '../../platform/logger';
+import { Spinner } from '../../platform/spinner';
+import { Theme } from '../../platform/theme';
+
+/** A picture larger than this is not shown: a question's picture is a few hundred kilobytes. */
+export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+
+type PictureState =
+  | { readonly kind: 'empty' }
+  /** The bytes are coming; `fraction` when the total size is known. */
+  | { readonly kind: 'loading'; readonly fraction: number | null }
+  /** The bytes could not be fetched here (another host): the image element loads the address itself. */
+  | { readonly kind: 'direct'; readonly src: string }
+  | { readonly kind: 'shown'; readonly src: string }
+  | { readonly kind: 'failed' };
+
+class PictureLoadError extends Error {}
+
+/** Fetches the picture's bytes, telling the loaded fraction as they come. */
+async function fetchPicture(url: string, signal: AbortSignal, onProgress: (fraction: number | null) => void): Promise<Blob> {
+  const response = await fetch(url, { signal });
+  if (!response.ok) throw new PictureLoadError(`HTTP ${response.status}`);
+  const header = response.headers.get('content-length');
+  const total = header !== null && /^\d+$/.test(header) ? Number(header) : null;
+  if (total !== null && total > PICTURE_MAX_BYTES) throw new PictureLoadError(`too large: ${total}`);
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  onProgress(total ? 0 : null);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    loaded += value.byteLength;
+    if (loaded > PICTURE_MAX_BYTES) {
+      void reader.cancel();
+      throw new PictureLoadError(`too large: over ${PICTURE_MAX_BYTES}`);
+    }
+    onProgress(total ? Math.min(1, loaded / total) : null);
+  }
+  return new Blob(parts, { type });
+}
+
+function canHoldBytes(): boolean {
+  return typeof fetch === 'function' && typeof URL.createObjectURL === 'function';
+}
+
+function ProgressRing({ fraction }: { fraction: number | null }) {
+  if (fraction === null) return <Spinner size={36} color={Theme.color.success} />;
+  const r = 20;
+  const length = 2 * Math.PI * r;
+  const percent = Math.round(fraction * 100);
+  return (
+    <svg role="progressbar" aria-label="图片加载中" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100} viewBox="0 0 50 50" style={{ width: du(36), height: du(36), display: 'block' }}>
+      <circle cx="25" cy="25" r={r} fill="none" stroke={Theme.color.success} strokeOpacity="0.2" strokeWidth="5" />
+      <circle
+        cx="25"
+        cy="25"
+        r={r}
+        fill="none"
+        stroke={Theme.color.success}
+        strokeWidth="5"
+        strokeLinecap="round"
+        strokeDasharray={`${length * fraction} ${length}`}
+        transform="rotate(-90 25 25)"
+      />
+    </svg>
+  );
+}
+
+/** A picture glyph: a frame, a sun and a hill; with `broken`, torn across. */
+function PictureGlyph({ broken }: { broken: boolean }) {
+  return (
+    <svg viewBox="0 0 48 48" aria-hidden="true" style={{ width: du(48), height: du(48), display: 'block' }} fill="none" stroke={Theme.color.placeholder} strokeWidth="3" strokeLinejoin="round">
+      {broken ? (
+        <>
+          <path d="M6 8h36v14l-8 4-6-4-8 6-6-3-8 4z" />
+          <path d="M6 32l8-4 6 3 8-6 6 4 8-4v15H6z" />
+        </>
+      ) : (
+        <>
+          <rect x="6" y="8" width="36" height="32" rx="3" />
+          <circle cx="17" cy="18" r="3.5" />
+          <path d="M8 36l11-11 8 8 5-5 8 8" />
+        </>
+      )}
+    </svg>
+  );
+}
+
+const centred = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: du(6) } as const;
+
+/**
+ * The question's picture in its framed box (width to height 1.4): a ring while the bytes come
+ * (with the loaded fraction when the size is known), the picture fitted inside, a broken-picture
+ * mark with "图片加载失败" when it cannot be shown, a picture mark when there is no address.
+ */
+export function IdiomPicture({ url }: { url: string }) {
+  const [state, setState] = useState<PictureState>(() => (url === '' ? { kind: 'empty' } : { kind: 'loading', fraction: null }));
+
+  useEffect(() => {
+    if (url === '') {
+      setState({ kind: 'empty' });
+      return;
+    }
+    if (!canHoldBytes()) {
+      setState({ kind: 'direct', src: url });
+      return;
+    }
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    setState({ kind: 'loading', fraction: null });
+    fetchPicture(url, controller.signal, (fraction) => {
+      if (!controller.signal.aborted) setState({ kind: 'loading', fraction });
+    }).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ kind: 'shown', src: objectUrl });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        if (error instanceof PictureLoadError) {
+          log('猜字谜：图片加载失败: ', error.message);
+          setState({ kind: 'failed' });
+        } else {
+          // Refused before any answer (another host, no CORS): the image element may still load it.
+          setState({ kind: 'direct', src: url });
+        }
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  const failed = () => setState({ kind: 'failed' });
+  let content;
+  switch (state.kind) {
+    case 'empty':
+      content = (
+        <div style={centred} data-testid="idiom-picture-empty">
+          <PictureGlyph broken={false} />
+        </div>
+      );
+      break;
+    case 'failed':
+      content = (
+        <div style={centred}>
+          <PictureGlyph broken />
+          <span style={{ fontSize: dt(13), color: Theme.color.weak }}>图片加载失败</span>
+        </div>
+      );
+      break;
+    case 'loading':
+      content = (
+        <div style={centred}>
+          <ProgressRing fraction={state.fraction} />
+        </div>
+      );
+      break;
+    case 'direct':
+    case 'shown':
+      content = (
+        <DirectOrShown key={state.src} src={state.src} waiting={state.kind === 'direct'} onError={failed} />
+      );
+      break;
+  }
+  return (
+    <div
+      data-testid="idiom-picture"
+      data-state={state.kind}
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '1.4',
+        boxSizing: 'border-box',
+        borderRadius: Theme.radius.l,
+        border: `${du(4)} solid ${Theme.color.white}`,
+        background: Theme.color.background,
+        overflow: 'hidden',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** The image element; loading its own address, it shows the ring until the picture is there. */
+function DirectOrShown({ src, waiting, onError }: { src: string; waiting: boolean; onError: () => void }) {
+  const [loaded, setLoaded] = useState(!waiting);
+  return (
+    <>
+      {!loaded && (
+        <div style={centred}>
+          <ProgressRing fraction={null} />
+        </div>
+      )}
+      <img
+        src={src}
+        alt="题目图片"
+        draggable={false}
+        onLoad={() => setLoaded(true)}
+        onError={onError}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', visibility: loaded ? undefined : 'hidden' }}
+      />
+    </>
+  );
+}
