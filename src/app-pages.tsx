@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AuthMiddleware } from './middleware/auth-middleware';
 import { DramaModel } from './models/drama-model';
+import { isJsonObject } from './platform/json';
 import { MainPage } from './pages/main-page';
 import type { RouteDefinition, RouteTable } from './platform/navigator';
 import { LazyPage } from './widgets/page-loading';
@@ -39,6 +40,9 @@ const FavoritePage = lazyPage(() => import('./pages/favorite-page').then((m) => 
 const BrowseHistoryPage = lazyPage(() => import('./pages/browse-history-page').then((m) => m.BrowseHistoryPage));
 const SearchPage = lazyPage(() => import('./pages/search-page').then((m) => m.SearchPage));
 const RedPacketGroupPage = lazyPage(() => import('./pages/red-packet-group-page').then((m) => m.RedPacketGroupPage));
+const HelpFeedbackPage = lazyPage(() => import('./pages/help-feedback-page').then((m) => m.HelpFeedbackPage));
+const PlatformNotificationsPage = lazyPage(() => import('./pages/platform-notifications-page').then((m) => m.PlatformNotificationsPage));
+const NotificationDetailPage = lazyPage(() => import('./pages/notification-detail-page').then((m) => m.NotificationDetailPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -69,9 +73,9 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/settings': comingSoon('系统设置'),
   '/account-security': comingSoon('账号与安全'),
   '/customer-service': comingSoon('联系客服'),
-  '/help-feedback': comingSoon('帮助与反馈'),
+  '/help-feedback': () => <HelpFeedbackPage />,
   '/coin-ranking': () => <CoinRankingPage />,
-  '/platform-notifications': comingSoon('平台通知'),
+  '/platform-notifications': () => <PlatformNotificationsPage />,
   '/mall': comingSoon('商城'),
   '/product-search': comingSoon('商品搜索'),
   '/order-list': comingSoon('我的订单'),
@@ -87,6 +91,12 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/drama-detail': (args) =>
     args?.drama instanceof DramaModel ? <DramaDetailPage drama={args.drama} /> : <PlaceholderPage title="短剧" message="没有找到要播放的短剧" />,
   '/search': () => <SearchPage />,
+  '/notification-detail': (args) =>
+    isJsonObject(args?.notification) ? (
+      <NotificationDetailPage notification={args.notification} />
+    ) : (
+      <PlaceholderPage title="通知详情" message="没有找到这条通知" />
+    ),
 };
 
 const guarded = [AuthMiddleware];
@@ -130,7 +140,14 @@ function devInitialRoute(): string | null {
  * Routes that no screen links yet: in development builds, opening the app at "#/favorite" (say)
  * pushes that route over the main page, through the table and its guard.
  */
-const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = ['/favorite', '/browse-history', '/game-list', '/red-packet-group'];
+const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = [
+  '/favorite',
+  '/browse-history',
+  '/game-list',
+  '/red-packet-group',
+  '/platform-notifications',
+  '/help-feedback',
+];
 
 /** The route the address asks to open over the main page, in development builds only. */
 export function devRouteOverMain(): AppRouteName | null {

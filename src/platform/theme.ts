@@ -74,6 +74,13 @@ const color = {
   /** Success (the green snack bar), #4CAF50. */
   success: 'var(--adm-color-success)',
 
+  /** The kinds of platform notice: system #2196F3, activity #FF9800, membership #9C27B0, security #F44336, any other #9E9E9E. */
+  noticeSystem: 'var(--velaro-color-notice-system)',
+  noticeActivity: 'var(--velaro-color-notice-activity)',
+  noticeMember: 'var(--velaro-color-notice-member)',
+  noticeSecurity: 'var(--velaro-color-notice-security)',
+  noticeOther: 'var(--velaro-color-notice-other)',
+
   /** The barrier behind dialogs and sheets. */
   scrim: 'var(--velaro-color-scrim)',
   /** A toast's box. */

@@ -1,4 +1,5 @@
 import type { DramaModel } from '../models/drama-model';
+import type { PlatformNoticeRecord } from '../models/platform-notice';
 import type { JsonMap } from '../platform/json';
 import type { NavigatorState } from '../platform/navigator';
 
@@ -58,6 +59,8 @@ export interface AppRouteArgs {
   '/drama-detail': { drama: DramaModel };
   /** The drama search, opened from the theater's search entry. */
   '/search': undefined;
+  /** One platform notice, the list's own record: the page marks it read and important in place. */
+  '/notification-detail': { notification: PlatformNoticeRecord };
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -115,13 +118,14 @@ const namedRoutes = [
   { name: '/guess-song', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
-/** Pages that only other pages open (the links of the account pages, the consent page's end, the drama player). */
+/** Pages that only other pages open (the links of the account pages, the consent page's end, the drama player, a notice). */
 const pageRoutes = [
   { name: '/forgot-password', guard: 'none' },
   { name: '/protocol', guard: 'none' },
   { name: '/app-closed', guard: 'none' },
   { name: '/drama-detail', guard: 'none' },
   { name: '/search', guard: 'none' },
+  { name: '/notification-detail', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { createElement, useEffect, type RefObject } from 'react';
@@ -372,6 +372,24 @@ export class ShareUtils {
       spinner.close();
       log('系统分享失败: ', error);
       if (context?.mounted()) showToast(`系统分享失败: ${userMessage(error)}`, { durationMs: 2000 });
+    }
+  }
+
+  /**
+   * Hands a plain text, with no subject, to the system share sheet: true once it was shared, false
+   * when the user closed the sheet. Fails where nothing can share (a sentence says so) or the
+   * sheet failed.
+   */
+  static async shareText(text: string): Promise<boolean> {
+    try {
+      await Share.share({ text });
+      return true;
+    } catch (error) {
+      if (isDismissal(error)) return false;
+      if (error instanceof CapacitorException && error.code === ExceptionCode.Unavailable) {
+        throw new ShareException('当前设备不支持分享', { cause: error });
+      }
+      throw error;
     }
   }
 
