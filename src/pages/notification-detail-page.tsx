@@ -125,7 +125,10 @@ export function NotificationDetailPage({ notification }: { notification: Platfor
               <button type="button" aria-label="分享" onClick={shareNotification} style={{ ...iconButton, color: Theme.color.text }}>
                 <ShareIcon style={{ fontSize: dt(20) }} />
               </button>
-              <button type="button" aria-label={isImportant ? '取消重要标记' : '标记为重要'} aria-pressed={isImportant} onClick={toggleImportant} style={iconButton}>
+              <button
+                type="button"
+                data-testid="important-star"
+                aria-label={isImportant ? '取消重要标记' : '标记为重要'} aria-pressed={isImportant} onClick={toggleImportant} style={iconButton}>
                 {star}
               </button>
             </span>
