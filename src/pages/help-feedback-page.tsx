@@ -313,7 +313,7 @@ export function HelpFeedbackPage() {
     <div data-testid="help-feedback-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.box }}>
       <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: Theme.color.background }}>
         <NavBar
-          backIcon={<LeftOutline role="button" aria-label="返回" />}
+          backIcon={<LeftOutline aria-label="返回" />}
           onBack={() => void context.navigator.maybePop()}
           style={{ '--height': du(48), '--border-bottom': 'none', fontSize: dt(17), fontWeight: 500 } as CSSProperties}
         >

@@ -118,7 +118,7 @@ export function NotificationDetailPage({ notification }: { notification: Platfor
     >
       <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: Theme.color.background }}>
         <NavBar
-          backIcon={<LeftOutline role="button" aria-label="返回" />}
+          backIcon={<LeftOutline aria-label="返回" />}
           onBack={() => void context.navigator.maybePop()}
           right={
             <span style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -78,6 +78,14 @@ describe('PlatformNotificationsPage: loading', () => {
     expect(cards()).toHaveLength(15);
   });
 
+  it('loads once under the development double mount', async () => {
+    await renderPage(<PlatformNotificationsPage />, { strict: true });
+    await advance(1000);
+    expect(cards()).toHaveLength(10);
+    await advance(3000);
+    expect(cards()).toHaveLength(10);
+  });
+
   it('shows each card with its title, content and relative time', async () => {
     await open();
     await advance(1000);
@@ -99,7 +107,7 @@ describe('PlatformNotificationsPage: loading', () => {
       await vi.dynamicImportSettled();
     });
     await advance(0);
-    fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    fireEvent.click(screen.getByTestId('notification-detail-page').querySelector('.adm-nav-bar-back')!);
     await advance(0);
     expect(readNumbers()).toEqual([1, 2, 4, 7, 10]);
 
@@ -165,7 +173,7 @@ describe('PlatformNotificationsPage: the detail page', () => {
   }
 
   async function back() {
-    fireEvent.click(within(screen.getByTestId('notification-detail-page')).getByRole('button', { name: '返回' }));
+    fireEvent.click(screen.getByTestId('notification-detail-page').querySelector('.adm-nav-bar-back')!);
     await advance(0);
   }
 

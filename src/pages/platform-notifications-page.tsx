@@ -240,7 +240,7 @@ export function PlatformNotificationsPage() {
     >
       <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: Theme.color.background }}>
         <NavBar
-          backIcon={<LeftOutline role="button" aria-label="返回" />}
+          backIcon={<LeftOutline aria-label="返回" />}
           onBack={() => void context.navigator.maybePop()}
           right={
             records.length > 0 ? (
