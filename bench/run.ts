@@ -5,6 +5,7 @@
 // Then the JavaScript heap after many pushes and pops of the drama page against after the first.
 // Then the frames of the theater's finder grid scrolled top to bottom through 25 pages of cards.
 // Then the heap of the search page and the red-packet chat's 10 simulated minutes (bench/*.ts).
+// Then the heap after pushes and pops of the platform-notice list (bench/notices.ts).
 // BENCH_ONLY=<part> runs one part alone (the parts are listed in PARTS).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { findChromium } from '../e2e/chromium';
 import { serveDist } from '../e2e/static-server';
 import { benchSearchHeap } from './search';
 import { benchRedPacketChat } from './red-packet';
+import { benchNotices } from './notices';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
@@ -27,7 +29,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket'];
+const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -558,6 +560,7 @@ async function main(): Promise<void> {
       grid: () => benchFinderGrid(devServer.url, executablePath),
       search: () => benchSearchHeap(devServer.url, executablePath),
       redpacket: () => benchRedPacketChat(devServer.url, executablePath),
+      notices: () => benchNotices(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');

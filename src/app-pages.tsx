@@ -12,6 +12,7 @@ export const AppDevRoutes = {
   contentKitLab: '/dev/content-kit',
   routeFaultLab: '/dev/route-fault',
   dramaOpener: '/dev/drama',
+  routeOpener: '/dev/routes',
 } as const;
 
 export interface AppPage extends RouteDefinition {
@@ -120,10 +121,12 @@ function developmentPages(): readonly AppPage[] {
   const ContentKitLabPage = lazyPage(() => import('./pages/dev/content-kit-lab').then((m) => m.ContentKitLabPage));
   const RouteFaultLabPage = lazyPage(() => import('./pages/dev/route-fault-lab').then((m) => m.RouteFaultLabPage));
   const DramaOpenerPage = lazyPage(() => import('./pages/dev/drama-opener').then((m) => m.DramaOpenerPage));
+  const RouteOpenerPage = lazyPage(() => import('./pages/dev/route-opener').then((m) => m.RouteOpenerPage));
   return [
     devPage(AppDevRoutes.dramaOpener, () => <DramaOpenerPage />),
     devPage(AppDevRoutes.contentKitLab, () => <ContentKitLabPage />),
     devPage(AppDevRoutes.routeFaultLab, () => <RouteFaultLabPage />),
+    devPage(AppDevRoutes.routeOpener, () => <RouteOpenerPage />),
   ];
 }
 
