@@ -30,11 +30,7 @@ async function openLoggedInAt(route: string, init?: () => void): Promise<Page> {
 
 describe('help and feedback', () => {
   it('shows the questions word for word, their sheet, the chips and a counter that follows the text', async () => {
-    session = await openApp({ consent: true, hash: '#/help-feedback' });
-    const { page } = session;
-    // Open without a login: the main page below asks for one, and the help page is there after it.
-    await logIn(page);
-    await loginGone(page);
+    const page = await openLoggedInAt('/help-feedback');
     const help = page.getByTestId('help-feedback-page');
     await help.waitFor({ state: 'visible', timeout: 10000 });
     expect(await help.getByTestId('faq-tab').getByRole('button').allInnerTexts()).toEqual([
@@ -176,8 +172,9 @@ describe('platform notices', () => {
   });
 
   it('sends a visitor to the login first', async () => {
-    session = await openApp({ consent: true, hash: '#/platform-notifications' });
+    session = await openApp({ consent: true, hash: '#/dev/routes' });
     const { page } = session;
+    await page.locator('.adm-list-item', { hasText: '/platform-notifications' }).click();
     await visible(page, '欢迎回来').waitFor({ timeout: 10000 });
     expect(await page.getByTestId('platform-notifications-page').count()).toBe(0);
   });
