@@ -44,6 +44,8 @@ const RedPacketGroupPage = lazyPage(() => import('./pages/red-packet-group-page'
 const HelpFeedbackPage = lazyPage(() => import('./pages/help-feedback-page').then((m) => m.HelpFeedbackPage));
 const PlatformNotificationsPage = lazyPage(() => import('./pages/platform-notifications-page').then((m) => m.PlatformNotificationsPage));
 const NotificationDetailPage = lazyPage(() => import('./pages/notification-detail-page').then((m) => m.NotificationDetailPage));
+const GameListPage = lazyPage(() => import('./pages/game/game-list-page').then((m) => m.GameListPage));
+const GuessSongPage = lazyPage(() => import('./pages/game/guess-song-page').then((m) => m.GuessSongPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -84,8 +86,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/cart': comingSoon('购物车'),
   '/checkout': comingSoon('确认订单'),
   '/order-detail': comingSoon('订单详情'),
-  '/game-list': comingSoon('游戏中心'),
-  '/guess-song': comingSoon('猜歌名'),
+  '/game-list': () => <GameListPage />,
+  '/guess-song': () => <GuessSongPage />,
   '/forgot-password': () => <ForgotPasswordPage />,
   '/protocol': (args) => <ProtocolPage type={args?.type ?? 1} />,
   '/app-closed': () => <AppClosedPage />,

@@ -69,6 +69,16 @@ const color = {
   /** Pale gold text on the red unlock dialog: its hint, #FAEFAE. */
   paleGold: 'var(--velaro-color-pale-gold)',
 
+  /** The song game's answer buttons: their dark-blue text on white, #283593. */
+  songOptionText: 'var(--velaro-color-song-option-text)',
+  /** The song game's drawn record and tonearm base, where their pictures are missing. */
+  vinyl: 'var(--velaro-color-vinyl)',
+  tonearmBase: 'var(--velaro-color-tonearm-base)',
+  /** A translucent white pill on the games' blue backdrop. */
+  glassPill: 'var(--velaro-color-glass-pill)',
+  /** The pale red tile of a game card, #FFEBEE. */
+  gameTile: 'var(--velaro-color-game-tile)',
+
   /** Failures (the red snack bar), #F44336. */
   danger: 'var(--adm-color-danger)',
   /** Success (the green snack bar), #4CAF50. */
@@ -132,6 +142,8 @@ const gradient = {
   signButton: 'var(--velaro-gradient-sign-button)',
   /** A day tile not yet signed. */
   signTile: 'var(--velaro-gradient-sign-tile)',
+  /** The song reward offer's claim button: orange, top to bottom. */
+  rewardButton: 'var(--velaro-gradient-reward-button)',
   /** The benefits page's header fading into the page. */
   benefitsHeader: 'var(--velaro-gradient-benefits-header)',
   /** The consent page's background. */
