@@ -81,7 +81,7 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
 
 afterEach(() => {
   vi.useRealTimers();
-  AudioPlayers.useFactory(null);
+  AudioPlayers.override(null);
 });
 
 describe('HtmlAudioPlayer', () => {
@@ -180,9 +180,9 @@ describe('HtmlAudioPlayer', () => {
 describe('AudioPlayers', () => {
   it('hands out players from the factory tests put in, and the audio element again after', () => {
     const scripted = {} as AudioPlayer;
-    AudioPlayers.useFactory(() => scripted);
+    AudioPlayers.override(() => scripted);
     expect(AudioPlayers.create()).toBe(scripted);
-    AudioPlayers.useFactory(null);
+    AudioPlayers.override(null);
     expect(AudioPlayers.create()).toBeInstanceOf(HtmlAudioPlayer);
   });
 });

@@ -193,7 +193,7 @@ export class AudioPlayers {
   }
 
   /** Tests: every player from now on comes from `next`; null goes back to the audio element. */
-  static useFactory(next: AudioPlayerFactory | null): void {
+  static override(next: AudioPlayerFactory | null): void {
     factory = next ?? defaultFactory;
   }
 }
