@@ -3,6 +3,7 @@ import { createCipheriv } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiPaths } from '../src/services/api/api-paths';
+import { GuessSongMockData } from '../src/utils/guess-song-mock-data';
 import { formatDate, formatMonth, SEED_VIP_MEMBER, SEED_YOUTH_MEMBER } from './dev-state';
 import { endpoints } from './endpoints';
 import { startDevServer, type DevServer } from './server';
@@ -261,6 +262,14 @@ describe('ad rewards', () => {
     expect(refused.json).toMatchObject({ code: 1, msg: '今日观看广告次数已达上限' });
   });
 
+  it('grants the song game\'s coins (state 3) once per transaction', async () => {
+    const call = await authed();
+    const before = seedUser().goldCoin;
+    expect((await call('/user/record-callback', { ecpm: 12.5, trans_id: '10001_1', state: 3 })).json).toMatchObject({ code: 0, data: 50 });
+    expect((await call('/user/record-callback', { ecpm: 12.5, trans_id: '10001_1', state: 3 })).json).toMatchObject({ code: 1, msg: '该广告奖励已发放' });
+    expect(seedUser().goldCoin).toBe(before + 50);
+  });
+
   it.each([
     [{ ecpm: 1, trans_id: '', state: 2 }, '缺少广告交易ID'],
     [{ ecpm: 1, trans_id: 'x', state: 9 }, '未知的奖励类型'],
@@ -461,6 +470,21 @@ describe('media', () => {
     const res = await rawGet(path);
     expect(res.status).toBe(200);
     expect(res.body).toContain('<svg');
+  });
+
+  it('serves the song game\'s 20 clips as MP3 files, one for each row of its table', async () => {
+    const clips = GuessSongMockData.songs.map((song) => new URL(song.audioUrl).pathname.replace(/^.*\/game_voice\//, '/media/game_voice/'));
+    expect(new Set(clips).size).toBe(20);
+    const sizes = new Set<number>();
+    for (const clip of clips) {
+      const res = await fetch(`${server.url}${clip}`);
+      expect([clip, res.status, res.headers.get('content-type')]).toEqual([clip, 200, 'audio/mpeg']);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      // An MPEG audio frame header: eleven set sync bits.
+      expect(bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0).toBe(true);
+      sizes.add(bytes.length);
+    }
+    expect(sizes.size).toBeGreaterThan(1);
   });
 
   it.each(['/media/../server.ts', '/media/..%2fserver.ts', '/media/%2e%2e/server.ts', '/media/..%5cserver.ts', '/media/.gitkeep'])(

@@ -5,8 +5,8 @@
 // launcher icons and dev-server/media/ (the local server's sample avatars and idiom pictures).
 // Everything is computed here; nothing is taken
 // from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
@@ -426,6 +426,238 @@ function coinSound() {
   head.writeUInt32LE(data.length, 40);
   return Buffer.concat([head, data]);
 }
+
+// ---------------------------------------------------------------------------
+// The song game (src/pages/game/guess-song-page.tsx): its eight pictures under
+// public/assets/game_imgs/caige_imgs/, and the 20 clips the local server plays under
+// dev-server/media/game_voice/. The record and its parts are drawn at twice their CSS size.
+
+const CAIGE = 'public/assets/game_imgs/caige_imgs';
+
+// A vinyl record: grooves, a sheen that turns with it and a label with a stripe, so its
+// turning shows; at rest a paler label carries a play mark.
+function vinylRecord(label, restMark) {
+  const grooves = (x, y) => {
+    const d = Math.hypot(x - 0.5, y - 0.5);
+    return d > 0.2 && d < 0.47 && Math.floor(d * 160) % 3 === 0;
+  };
+  const layers = [
+    [circle(0.5, 0.5, 0.5), hex('#111111')],
+    [ring(0.5, 0.5, 0.47, 0.5), hex('#2A2A2A')],
+    [grooves, hex('#3A3A3A', 0.8)],
+    // The sheen: two opposite wedges, not a symmetric ring, so a turn is seen.
+    [sector(0.5, 0.5, 0.2, 0.47, 0.35, 0.75), hex('#FFFFFF', 0.12)],
+    [sector(0.5, 0.5, 0.2, 0.47, 3.6, 3.85), hex('#FFFFFF', 0.07)],
+    [circle(0.5, 0.5, 0.19), vertical(label[0], label[1], 0.31, 0.69)],
+    [ring(0.5, 0.5, 0.17, 0.18), hex('#FFFFFF', 0.5)],
+  ];
+  if (restMark) {
+    layers.push([polygon([[0.46, 0.43], [0.57, 0.5], [0.46, 0.57]]), hex('#FFFFFF', 0.95)]);
+  } else {
+    layers.push([and(circle(0.5, 0.5, 0.17), bar([0.5, 0.34], [0.5, 0.44], 0.05)), hex('#FFFFFF', 0.9)]);
+    layers.push([circle(0.58, 0.56, 0.025), hex('#FFE082')]);
+    layers.push([circle(0.5, 0.5, 0.018), hex('#111111')]);
+  }
+  return render(400, layers);
+}
+
+const caigeBack = render(72, [
+  [circle(0.5, 0.5, 0.46), hex('#1A237E', 0.28)],
+  [bar([0.58, 0.28], [0.36, 0.5], 0.1), hex('#FFFFFF')],
+  [bar([0.36, 0.5], [0.58, 0.72], 0.1), hex('#FFFFFF')],
+  [circle(0.36, 0.5, 0.05), hex('#FFFFFF')],
+  [circle(0.58, 0.28, 0.05), hex('#FFFFFF')],
+  [circle(0.58, 0.72, 0.05), hex('#FFFFFF')],
+]);
+
+const tonearmBase = render(88, [
+  [roundRect(0.04, 0.04, 0.96, 0.96, 0.22), vertical('#A1887F', '#6D4C41', 0.04, 0.96)],
+  [roundRect(0.1, 0.1, 0.9, 0.9, 0.18), hex('#FFFFFF', 0.12)],
+  [circle(0.5, 0.5, 0.26), vertical('#ECEFF1', '#90A4AE', 0.24, 0.76)],
+  [circle(0.5, 0.5, 0.1), hex('#546E7A')],
+]);
+
+// 40 × 100 units: the arm hangs from its top-left corner (where the page turns it) down to
+// the head that rests on the record. In units of the width it runs down to 2.5.
+const tonearmArm = renderImage(80, 200, [
+  [bar([0.16, 0.14], [0.6, 1.9], 0.14), vertical('#ECEFF1', '#9E9E9E', 0, 2)],
+  [bar([0.16, 0.14], [0.6, 1.9], 0.05), hex('#FFFFFF', 0.45)],
+  [circle(0.16, 0.14, 0.12), hex('#B0BEC5')],
+  [roundRect(0.38, 1.84, 0.86, 2.36, 0.08), vertical('#616161', '#212121', 1.84, 2.36)],
+  [rect(0.56, 2.3, 0.66, 2.46), hex('#BDBDBD')],
+]);
+
+// 320 × 56 CSS pixels: the start button's face, orange from top left to bottom right.
+const startButtonFace = renderImage(640, 112, [
+  [roundRect(0, 0.01, 1, 0.175, 0.083), hex('#E65100', 0.6)],
+  [roundRect(0, 0, 1, 0.165, 0.0825), (x, y) => mixHex('#FFA726', '#FF8F00', (x + y * 6) / 2)],
+  [and(roundRect(0.01, 0.006, 0.99, 0.16, 0.077), ellipse(0.5, 0.012, 0.48, 0.05)), hex('#FFFFFF', 0.35)],
+  [or(sparkle(0.06, 0.05, 0.018), sparkle(0.95, 0.11, 0.014)), hex('#FFFFFF', 0.8)],
+]);
+
+// The header of the options carries words, which the rasteriser above cannot draw:
+// Chromium (as the browser tests find it) draws it from HTML with the system's CJK font.
+function findChromiumForMedia() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
+}
+
+const BANNER_HTML = `<!doctype html><meta charset="utf-8"><body style="margin:0;background:transparent">
+<div id="banner" style="width:320px;height:56px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;gap:8px;
+  border-radius:28px;background:linear-gradient(180deg,#FFE082 0%,#FFB300 55%,#FF8F00 100%);
+  box-shadow:inset 0 -4px 0 rgba(191,54,12,0.35), inset 0 3px 0 rgba(255,255,255,0.55);
+  font-family:'Noto Sans CJK SC','Noto Sans SC',sans-serif;font-size:21px;font-weight:900;letter-spacing:1px;color:#FFFFFF;
+  text-shadow:0 2px 0 #E65100, 1px 0 0 #E65100, -1px 0 0 #E65100, 0 -1px 0 #E65100">
+  <svg width="18" height="22" viewBox="0 0 18 22"><path d="M7 16V3l9-2v12" fill="none" stroke="#FFFFFF" stroke-width="2.4"/><ellipse cx="4.5" cy="16.5" rx="3.6" ry="2.8" fill="#FFFFFF"/><ellipse cx="13.5" cy="13.5" rx="3.6" ry="2.8" fill="#FFFFFF"/></svg>
+  <span>请猜出这首歌的名字</span>
+  <svg width="18" height="22" viewBox="0 0 18 22"><path d="M7 16V3l9-2v12" fill="none" stroke="#FFFFFF" stroke-width="2.4"/><ellipse cx="4.5" cy="16.5" rx="3.6" ry="2.8" fill="#FFFFFF"/><ellipse cx="13.5" cy="13.5" rx="3.6" ry="2.8" fill="#FFFFFF"/></svg>
+</div></body>`;
+
+async function songBanner() {
+  const executablePath = findChromiumForMedia();
+  if (!executablePath) {
+    console.log(`${CAIGE}/caige.png left as it is: no Chromium (set CHROMIUM_PATH) to draw its words`);
+    return null;
+  }
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 120 }, deviceScaleFactor: 2 });
+    await page.setContent(BANNER_HTML);
+    await page.evaluate(() => document.fonts.ready);
+    return await page.locator('#banner').screenshot({ omitBackground: true, animations: 'disabled' });
+  } finally {
+    await browser.close();
+  }
+}
+
+write(`${CAIGE}/fh.png`, caigeBack);
+write(`${CAIGE}/coin.png`, goldIcon);
+write(`${CAIGE}/chassis.png`, vinylRecord(['#FF7043', '#D84315'], false));
+write(`${CAIGE}/suspend.png`, vinylRecord(['#90A4AE', '#546E7A'], true));
+write(`${CAIGE}/dizuo.png`, tonearmBase);
+write(`${CAIGE}/pointer.png`, tonearmArm);
+write(`${CAIGE}/anc.png`, startButtonFace);
+const banner = await songBanner();
+if (banner) write(`${CAIGE}/caige.png`, banner);
+
+// The clips: a tune of its own for each row of the song table (src/utils/guess-song-mock-data.ts),
+// 12.5 to 14.5 s, longer than a round. Key, scale, tempo, melody, bass and timbre come from the
+// clip's name; 22.05 kHz mono MP3 at 32 kbit/s from the pure-JS encoder.
+const SONG_CLIPS = ['o52', 'c227', 'e139', 'd67', 'c29', 'h154', 'c257', 'g128', 'r232', 'k53', 'h81', 'p52', 'g062', 'b125', 'h40', 'k116', 'h52', 'r4', 'q73', 'h30'];
+
+function seeded(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TIMBRES = [
+  [[1, 1], [2, 0.4], [3, 0.2]],
+  [[1, 1], [2, 0.15], [4, 0.1]],
+  [[1, 1], [3, 0.35], [5, 0.15]],
+  [[1, 1], [2, 0.5], [3, 0.3], [4, 0.15]],
+];
+const SCALES = [
+  [0, 2, 4, 7, 9],
+  [0, 3, 5, 7, 10],
+  [0, 2, 4, 5, 7, 9, 11],
+  [0, 2, 3, 5, 7, 8, 10],
+];
+
+function songTune(index, name) {
+  const rate = 22050;
+  const random = seeded([...name].reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 16777619), 2166136261) + index);
+  const seconds = 12.5 + (index % 5) * 0.5;
+  const length = Math.round(rate * seconds);
+  const out = new Float64Array(length);
+  const root = 52 + ((index * 5) % 12);
+  const scale = SCALES[index % SCALES.length];
+  const timbre = TIMBRES[(index >> 1) % TIMBRES.length];
+  const beat = 60 / (88 + ((index * 13) % 48));
+  const eighth = beat / 2;
+  const freq = (midi) => 440 * 2 ** ((midi - 69) / 12);
+  const pitch = (degree) => root + 12 + scale[((degree % scale.length) + scale.length) % scale.length] + 12 * Math.floor(degree / scale.length);
+
+  const addNote = (start, duration, hz, gain, partials, decay) => {
+    const from = Math.round(start * rate);
+    const to = Math.min(length, Math.round((start + duration) * rate));
+    for (let i = from; i < to; i++) {
+      const t = (i - from) / rate;
+      const envelope = Math.min(1, t / 0.01) * Math.exp(-t * decay) * Math.min(1, (to - i) / (rate * 0.02));
+      let v = 0;
+      for (const [ratio, amp] of partials) v += amp * Math.sin(2 * Math.PI * hz * ratio * t);
+      out[i] += gain * envelope * v;
+    }
+  };
+
+  // A phrase of two bars, played twice and then varied, over and over.
+  const phrase = [];
+  let degree = Math.floor(random() * scale.length);
+  for (let step = 0; step < 16; ) {
+    const steps = random() < 0.3 ? 2 : 1;
+    const rest = random() < 0.12;
+    degree = Math.max(-2, Math.min(scale.length * 2, degree + Math.round((random() - 0.5) * 4)));
+    phrase.push({ step, steps, degree, rest });
+    step += steps;
+  }
+  const bars = Math.ceil(seconds / (beat * 8)) + 1;
+  for (let repeat = 0; repeat * 8 * beat * 2 < seconds; repeat++) {
+    const shift = repeat % 3 === 2 ? Math.round(random() * 2) + 1 : 0;
+    for (const note of phrase) {
+      if (note.rest) continue;
+      const start = (repeat * 16 + note.step) * eighth;
+      if (start >= seconds) break;
+      addNote(start, note.steps * eighth * 1.1, freq(pitch(note.degree + shift)), 0.5, timbre, 3.5);
+    }
+  }
+  // Bass on every beat: the root, then the fifth, of the bar's chord.
+  const chords = [0, 3, 4, 0].map((d) => d + (index % 2));
+  for (let b = 0; b * beat < seconds; b++) {
+    const chord = chords[Math.floor(b / 4) % chords.length];
+    const bass = root - 12 + scale[chord % scale.length] + (b % 2 === 1 ? 7 : 0);
+    addNote(b * beat, beat * 0.9, freq(bass), 0.35, [[1, 1], [2, 0.25]], 2.5);
+  }
+  // A soft tick on the beat.
+  for (let b = 0; b * beat < seconds && b < bars * 8; b++) {
+    const from = Math.round(b * beat * rate);
+    for (let i = 0; i < rate * 0.03 && from + i < length; i++) out[from + i] += (random() * 2 - 1) * 0.08 * Math.exp(-i / (rate * 0.006));
+  }
+
+  let peak = 0;
+  for (const s of out) peak = Math.max(peak, Math.abs(s));
+  const pcm = new Int16Array(length);
+  for (let i = 0; i < length; i++) {
+    const fade = Math.min(1, i / (rate * 0.05), (length - i) / (rate * 0.6));
+    pcm[i] = Math.round((out[i] / peak) * 0.85 * fade * 32767);
+  }
+  return { rate, pcm };
+}
+
+const { Mp3Encoder } = await import('@breezystack/lamejs');
+
+function encodeMp3({ rate, pcm }) {
+  const encoder = new Mp3Encoder(1, rate, 32);
+  const parts = [];
+  for (let i = 0; i < pcm.length; i += 1152) {
+    const frame = encoder.encodeBuffer(pcm.subarray(i, i + 1152));
+    if (frame.length > 0) parts.push(Buffer.from(frame));
+  }
+  parts.push(Buffer.from(encoder.flush()));
+  return Buffer.concat(parts);
+}
+
+SONG_CLIPS.forEach((name, index) => write(`dev-server/media/game_voice/${name}.mp3`, encodeMp3(songTune(index, name))));
 
 // ---------------------------------------------------------------------------
 // Sample avatars of the coin ranking: a face on a coloured ground, varied by number.
