@@ -477,14 +477,14 @@ const tonearmBase = render(88, [
   [circle(0.5, 0.5, 0.1), hex('#546E7A')],
 ]);
 
-// 40 × 100 units: the arm hangs from its top-left corner (where the page turns it) down to
-// the head that rests on the record. In units of the width it runs down to 2.5.
-const tonearmArm = renderImage(80, 200, [
-  [bar([0.16, 0.14], [0.6, 1.9], 0.14), vertical('#ECEFF1', '#9E9E9E', 0, 2)],
-  [bar([0.16, 0.14], [0.6, 1.9], 0.05), hex('#FFFFFF', 0.45)],
+// 54 × 100 units: the arm hangs from its top-left corner (where the page turns it) down to
+// the head that rests on the record. In units of the width it runs down to 1.85.
+const tonearmArm = renderImage(108, 200, [
+  [bar([0.16, 0.14], [0.72, 1.5], 0.13), vertical('#ECEFF1', '#9E9E9E', 0, 1.85)],
+  [bar([0.16, 0.14], [0.72, 1.5], 0.045), hex('#FFFFFF', 0.45)],
   [circle(0.16, 0.14, 0.12), hex('#B0BEC5')],
-  [roundRect(0.38, 1.84, 0.86, 2.36, 0.08), vertical('#616161', '#212121', 1.84, 2.36)],
-  [rect(0.56, 2.3, 0.66, 2.46), hex('#BDBDBD')],
+  [roundRect(0.5, 1.42, 0.94, 1.76, 0.07), vertical('#616161', '#212121', 1.42, 1.76)],
+  [rect(0.68, 1.72, 0.78, 1.84), hex('#BDBDBD')],
 ]);
 
 // 320 × 56 CSS pixels: the start button's face, orange from top left to bottom right.

@@ -52,12 +52,15 @@ const ROWS: readonly SongRow[] = [
   { id: 20, title: '我没有原谅你', clip: '/game_voice/h30.mp3', options: ['伪装', '我没有原谅你', '上了年纪的男人', '就当作只是朋友'] },
 ];
 
+let settingsFaultLogged = false;
+
 // Without a media address the clips cannot load; the game still runs and says so per song.
 function mediaBase(): string {
   try {
     return getSettings().mediaBaseUrl;
   } catch (error) {
-    log('读取媒体地址失败: ', error);
+    if (!settingsFaultLogged) log('读取媒体地址失败: ', error);
+    settingsFaultLogged = true;
     return '';
   }
 }

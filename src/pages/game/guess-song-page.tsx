@@ -440,7 +440,7 @@ export function GuessSongPage() {
         boxSizing: 'border-box',
         overflowY: 'auto',
         paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: `calc(env(safe-area-inset-bottom) + ${du(20)})`,
+        paddingBottom: `calc(env(safe-area-inset-bottom) + ${du(12)})`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${du(10)} ${du(16)}` }}>
@@ -459,22 +459,22 @@ export function GuessSongPage() {
         <CoinPill />
       </div>
 
-      <div style={{ margin: `${du(6)} ${du(16)} 0`, padding: du(16), borderRadius: Theme.radius.l, background: Theme.color.background }}>
+      <div style={{ margin: `${du(4)} ${du(16)} 0`, padding: `${du(14)} ${du(16)}`, borderRadius: Theme.radius.l, background: Theme.color.background }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: dt(14), color: Theme.color.text }}>
           <span data-testid="answered-count">{`已答题:${game.answeredCount}`}</span>
           <span data-testid="song-countdown" style={{ fontSize: dt(20), fontWeight: 700, color: Theme.color.secondary }}>{`${game.countdown}s`}</span>
           <span data-testid="correct-count">{`猜对歌曲数:${game.correctCount}`}</span>
         </div>
-        <div style={{ marginTop: du(14) }}>
+        <div style={{ marginTop: du(10) }}>
           <SongRecord playing={game.isPlaying} loading={game.isLoading} resetKey={game.songNumber} onToggle={togglePlayPause} />
         </div>
-        <p style={{ margin: `${du(14)} 0 0`, textAlign: 'center', fontSize: dt(14), color: Theme.color.text }}>
+        <p style={{ margin: `${du(12)} 0 0`, textAlign: 'center', fontSize: dt(14), color: Theme.color.text }}>
           每答对{orange('3题')}可获得一次观看{orange('广告奖励')}机会！
         </p>
         <ProgressBar correctCount={game.correctCount} />
       </div>
 
-      <div style={{ margin: `${du(18)} ${du(16)} 0` }}>
+      <div style={{ margin: `${du(14)} ${du(16)} 0` }}>
         <GameImage
           src={CaigeImages.banner}
           alt="请猜出这首歌的名字"
@@ -484,7 +484,7 @@ export function GuessSongPage() {
           }
         />
         {song && (
-          <div data-testid="song-options" style={{ display: 'flex', flexDirection: 'column', gap: du(12), marginTop: du(12) }}>
+          <div data-testid="song-options" style={{ display: 'flex', flexDirection: 'column', gap: du(10), marginTop: du(12) }}>
             {song.options.map((option, index) => {
               const state = game.optionStates[index];
               return (
@@ -495,7 +495,7 @@ export function GuessSongPage() {
                   onClick={() => onOptionTap(option, index)}
                   style={{
                     width: '100%',
-                    minHeight: du(48),
+                    minHeight: du(46),
                     padding: `${du(8)} ${du(16)}`,
                     border: 'none',
                     borderRadius: du(24),

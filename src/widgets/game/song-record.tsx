@@ -4,9 +4,9 @@ import { Spinner } from '../../platform/spinner';
 import { Theme } from '../../platform/theme';
 import { CaigeImages, GameImage } from './game-image';
 
-const RECORD = 200;
+const RECORD = 180;
 const BASE = 44;
-const ARM_WIDTH = 40;
+const ARM_WIDTH = 54;
 const ARM_HEIGHT = 100;
 
 /** The tonearm's angle at rest, and how far it sways either way while the clip plays (radians). */
