@@ -6,6 +6,7 @@
 // Then the frames of the theater's finder grid scrolled top to bottom through 25 pages of cards.
 // Then the heap of the search page and the red-packet chat's 10 simulated minutes (bench/*.ts).
 // Then the heap after pushes and pops of the platform-notice list (bench/notices.ts).
+// Then the heap after the song game was opened and closed 10 times (bench/song.ts).
 // BENCH_ONLY=<part> runs one part alone (the parts are listed in PARTS).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ import { serveDist } from '../e2e/static-server';
 import { benchSearchHeap } from './search';
 import { benchRedPacketChat } from './red-packet';
 import { benchNotices } from './notices';
+import { benchSongHeap } from './song';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
@@ -29,7 +31,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices'];
+const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -561,6 +563,7 @@ async function main(): Promise<void> {
       search: () => benchSearchHeap(devServer.url, executablePath),
       redpacket: () => benchRedPacketChat(devServer.url, executablePath),
       notices: () => benchNotices(devServer.url, executablePath),
+      song: () => benchSongHeap(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');
