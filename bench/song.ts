@@ -20,6 +20,34 @@ async function heapAfterCollection(cdp: CDPSession, page: Page): Promise<number>
   return usedSize;
 }
 
+/**
+ * Bytes of compiled code in the heap (as bench/run.ts counts them for the drama page): the engine
+ * compiles more of the same code the more often it runs, growth that no page leaves behind.
+ */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types.indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 interface MediaState {
   /** Media elements that were ever played and still are, and those still holding a source. */
   playing: number;
@@ -61,21 +89,27 @@ async function measureSongHeap(url: string, executablePath: string) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const started = Date.now();
-    // The development address opens the game list over the main page; nobody is logged in, so
-    // the login page comes over it. The seed account of the local app server.
+    // Nobody is logged in: the main page asks for a login (the seed account of the local app
+    // server); with the stored login a reload opens the game list over the main page.
     await page.goto(`${url}/#/game-list`);
-    await page.getByPlaceholder('手机号').filter({ visible: true }).fill('13800138000');
-    await page.getByPlaceholder('密码').filter({ visible: true }).fill('123456');
-    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
-    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
+    await page.getByPlaceholder('手机号').filter({ visible: true }).first().fill('13800138000');
+    await page.getByPlaceholder('密码').filter({ visible: true }).first().fill('123456');
+    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).first().click();
+    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('user_info') && localStorage.getItem(k)?.includes('token')), null, {
+      timeout: 30000,
+    });
+    await page.reload();
     await page.getByTestId('guess-song-card').waitFor({ state: 'visible', timeout: 30000 });
     // The first round loads the page's code and fills what stays for the app's life.
     await openAndClose(page, 1500, false);
     const baseline = await heapAfterCollection(cdp, page);
+    const baselineCode = await compiledCodeBytes(cdp);
     for (let i = 0; i < SONG_CYCLES; i += 1) await openAndClose(page, 1000, i % 2 === 1);
     const after = await heapAfterCollection(cdp, page);
+    const afterCode = await compiledCodeBytes(cdp);
     const media = (await page.evaluate('window.__benchMedia()')) as MediaState;
-    return { baseline, after, media, seconds: (Date.now() - started) / 1000 };
+    return { baseline, after, codeGrowth: afterCode - baselineCode, media, seconds: (Date.now() - started) / 1000 };
   } finally {
     await browser.close();
   }
@@ -93,14 +127,16 @@ export async function benchSongHeap(devServerUrl: string, executablePath: string
   if (!noNotices.ok) throw new Error(`the local app server refused the notices override (${noNotices.status})`);
   const app = await serveDist(songDevDist);
   try {
-    const { baseline, after, media, seconds } = await measureSongHeap(app.url, executablePath);
+    const { baseline, after, codeGrowth, media, seconds } = await measureSongHeap(app.url, executablePath);
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`.padStart(9);
     const growth = after - baseline;
-    const percent = `${growth >= 0 ? '+' : ''}${((growth / baseline) * 100).toFixed(1)} %`;
+    const percent = (bytes: number) => `${bytes >= 0 ? '+' : ''}${((bytes / baseline) * 100).toFixed(1)} %`;
     console.log(`song game, development build (for the game list's address), 1 + ${SONG_CYCLES} opens and closes, ${seconds.toFixed(0)} s`);
     console.log(`used JavaScript heap after forced collection, against the heap after the first open and close`);
     console.log(`after first  ${mb(baseline)}`);
-    console.log(`after ${String(SONG_CYCLES + 1).padEnd(6)} ${mb(after)}  ${percent}`);
+    console.log(`after ${String(SONG_CYCLES + 1).padEnd(6)} ${mb(after)}  ${percent(growth)}`);
+    console.log(`  compiled code ${mb(codeGrowth)}  ${percent(codeGrowth)}   (the engine compiling more of the same code)`);
+    console.log(`  the rest      ${mb(growth - codeGrowth)}  ${percent(growth - codeGrowth)}`);
     console.log(`clips played since: ${media.playing} still playing, ${media.withSource} still holding a source`);
     const met = growth <= baseline * 0.1 && media.playing === 0;
     console.log(`target: ≤ 10 % above the heap after the first, and no audio playing: ${met ? 'met' : 'not met'}`);

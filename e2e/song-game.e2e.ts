@@ -25,13 +25,24 @@ const answered = (page: Page) => page.getByTestId('answered-count').textContent(
 const countdown = (page: Page) => page.getByTestId('song-countdown').textContent();
 const offer = (page: Page) => visible(page, '恭喜获得奖励！');
 
-/** Opens the game list (the development address), logs the seed user in and taps the song card. */
+const storedToken = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('user_info'));
+    return key ? ((JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '') : '';
+  });
+
+/**
+ * Opens the game list for the seed user and taps the song card: the main page asks a visitor to
+ * log in, and once logged in a reload opens the list (the development address) over the main page.
+ */
 async function openSongGame(kitScripts?: Record<string, unknown>): Promise<Page> {
   session = await openApp({ consent: true, hash: '#/game-list', clockAt: new Date(), kitScripts });
   const { page } = session;
-  // Nobody is logged in: the main page puts the login page over the list.
+  await visible(page, '欢迎回来').waitFor({ timeout: 15000 });
   await logIn(page);
-  await visible(page, '精选游戏').waitFor();
+  await expect.poll(() => storedToken(page), { timeout: 10000 }).not.toBe('');
+  await page.reload();
+  await visible(page, '精选游戏').waitFor({ timeout: 15000 });
   // A tap, so the clip may play.
   await page.getByTestId('guess-song-card').click();
   await page.getByTestId('guess-song-page').waitFor();
@@ -126,10 +137,7 @@ describe('the song game', () => {
 
     // No log line carries the token or a signature.
     const text = session!.logLines.join('\n');
-    const token = await page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.endsWith('user_info'));
-      return key ? ((JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '') : '';
-    });
+    const token = await storedToken(page);
     expect(token).not.toBe('');
     expect(text).not.toContain(token);
     for (const request of await requests()) {
