@@ -172,7 +172,7 @@ export function GuessSongPage() {
       if (shown()) await CoinRewardDialog.show(context, roundCoins(coins));
     },
     // The next song starts under the coin dialog.
-    onClaimSettled: () => {
+    onClaimEnded: () => {
       if (shown() && game.waitingForAd) {
         game.waitingForAd = false;
         nextSong();
