@@ -13,6 +13,7 @@ const RecommendationRankingWidget = lazy(() =>
   import('../widgets/theater/recommendation-ranking-widget').then((m) => ({ default: m.RecommendationRankingWidget })),
 );
 const NewDramaWidget = lazy(() => import('../widgets/theater/new-drama-widget').then((m) => ({ default: m.NewDramaWidget })));
+const NovelWidget = lazy(() => import('../widgets/theater/novel-widget').then((m) => ({ default: m.NovelWidget })));
 
 /** The theater's labels, in page order. */
 export const THEATER_TABS = ['找剧', '推荐榜', '新剧', '小说'] as const;
@@ -24,15 +25,6 @@ const SWIPE_SPEED_PX_PER_MS = 0.5;
 /** Movement before a drag counts as sideways or not. */
 const DRAG_SLOP_PX = 10;
 
-function NovelPlaceholder() {
-  return (
-    <div style={{ padding: du(40), textAlign: 'center', color: Theme.color.weak, fontSize: dt(14) }}>
-      <div style={{ fontSize: dt(16), color: Theme.color.textSecondary, marginBottom: du(8) }}>小说</div>
-      功能开发中
-    </div>
-  );
-}
-
 function buildPage(index: number): ReactNode {
   switch (index) {
     case 0:
@@ -42,7 +34,7 @@ function buildPage(index: number): ReactNode {
     case 2:
       return <NewDramaWidget />;
     default:
-      return <NovelPlaceholder />;
+      return <NovelWidget />;
   }
 }
 

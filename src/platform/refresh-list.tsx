@@ -31,6 +31,8 @@ const PULL_SLOP_PX = 4;
 export interface RefreshListTexts {
   headerCompleted: string;
   headerFailed: string;
+  /** Beside the header's spinner while a refresh runs; "" shows the spinner alone. */
+  headerRefreshing: string;
   footerIdle: string;
   footerArmed: string;
   footerFailed: string;
@@ -42,6 +44,7 @@ export interface RefreshListTexts {
 export const REFRESH_LIST_TEXTS: RefreshListTexts = {
   headerCompleted: '刷新完成',
   headerFailed: '刷新失败',
+  headerRefreshing: '',
   footerIdle: '上拉加载更多',
   footerArmed: '释放加载更多',
   footerFailed: '加载失败，点击重试',
@@ -373,7 +376,14 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
   const motion = pulling ? 'none' : 'transform 0.25s ease-out, height 0.25s ease-out';
   let header: ReactNode = null;
   if (pulling) header = <WaterDrop height={offset} />;
-  else if (headerView === 'refreshing') header = <Spinner size={20} color={Theme.color.primary} />;
+  else if (headerView === 'refreshing') {
+    header = (
+      <span style={{ display: 'flex', alignItems: 'center', gap: du(8) }}>
+        <Spinner size={20} color={Theme.color.primary} />
+        {allTexts.headerRefreshing}
+      </span>
+    );
+  }
   else if (headerView === 'completed') header = allTexts.headerCompleted;
   else if (headerView === 'failed') header = allTexts.headerFailed;
 
