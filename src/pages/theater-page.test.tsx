@@ -94,9 +94,15 @@ describe('the theater pages', () => {
     await waitFor(() => expect(calls('requestAllDramaByRecommend')).toEqual([{ page: 1, count: 20 }]));
   });
 
-  it('shows the novel placeholder as the fourth page', async () => {
+  it('shows the novels as the fourth page and keeps them while other pages show', async () => {
     await renderPage(<TheaterPage />, { alone: true });
     fireEvent.click(screen.getByRole('tab', { name: '小说' }));
-    await waitFor(() => expect(within(panel('小说')).getByText('功能开发中')).toBeTruthy());
+    await waitFor(() => expect(within(panel('小说')).getAllByTestId('novel-featured')).toHaveLength(6));
+    fireEvent.click(screen.getByRole('tab', { name: '找剧' }));
+    fireEvent.click(screen.getByRole('tab', { name: '小说' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(within(panel('小说')).getAllByTestId('novel-featured')).toHaveLength(6);
+    expect(calls('getStoryCategoryList')).toHaveLength(1);
+    expect(calls('requestStoryFeed')).toEqual([{ order: 1, page: 1, count: 6 }]);
   });
 });

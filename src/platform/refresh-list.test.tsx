@@ -240,6 +240,16 @@ describe('RefreshList: the pull-down header', () => {
     expect(header()).toHaveTextContent('');
   });
 
+  it('writes the texts it is given beside the spinners of a load and a pulled refresh', () => {
+    const { controller, footer, header, scroller } = renderList({ texts: { footerLoading: '加载中...', headerRefreshing: '下拉刷新' } });
+    setFooter(controller, 'loading');
+    expect(within(footer()).getByRole('progressbar')).toBeInTheDocument();
+    expect(footer()).toHaveTextContent('加载中...');
+    drag(scroller, 100);
+    expect(within(header()).getByRole('progressbar')).toBeInTheDocument();
+    expect(header()).toHaveTextContent('下拉刷新');
+  });
+
   it('shows nothing for a refresh the page started itself, and lets the user pull meanwhile', () => {
     const { controller, scroller, header, onRefresh } = renderList();
     act(() => controller.refreshCompleted(true));
