@@ -124,7 +124,7 @@ describe('the theater tab', () => {
     expect(await page.getByRole('tab', { name: '找剧' }).getAttribute('aria-selected')).toBe('true');
   }, 90000);
 
-  it('numbers the ranking across pages, loads new dramas once, shows the novel placeholder and the search entry', async () => {
+  it('numbers the ranking across pages, loads new dramas once, shows the novel page and the search entry', async () => {
     const page = await openTheater();
     await page.getByRole('tab', { name: '推荐榜' }).click();
     const ranking = cards(page, 'ranking-grid');
@@ -147,7 +147,8 @@ describe('the theater tab', () => {
     expect((await calls(page, 'requestAllDrama')).filter((args) => (args as { order: number }).order === 1)).toHaveLength(1);
 
     await page.getByRole('tab', { name: '小说' }).click();
-    await expect.poll(() => page.getByRole('tabpanel', { name: '小说' }).innerText()).toContain('功能开发中');
+    await expect.poll(() => page.getByRole('tabpanel', { name: '小说' }).getByTestId('novel-featured').count()).toBe(6);
+    expect(await page.getByRole('tabpanel', { name: '小说' }).innerText()).toContain('推荐榜单');
 
     await page.getByText('输入心声之来者可追').click();
     await visible(page, '搜索').first().waitFor();
