@@ -7,6 +7,7 @@
 // Then the heap of the search page and the red-packet chat's 10 simulated minutes (bench/*.ts).
 // Then the heap after pushes and pops of the platform-notice list (bench/notices.ts).
 // Then the heap after the song game was opened and closed 10 times (bench/song.ts).
+// Then the novel page's scroll and the heap after reader openings (bench/novel.ts).
 // BENCH_ONLY=<part> runs one part alone (the parts are listed in PARTS).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import { benchSearchHeap } from './search';
 import { benchRedPacketChat } from './red-packet';
 import { benchNotices } from './notices';
 import { benchSongHeap } from './song';
+import { benchNovelPage } from './novel';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
@@ -31,7 +33,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song'];
+const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -564,6 +566,7 @@ async function main(): Promise<void> {
       redpacket: () => benchRedPacketChat(devServer.url, executablePath),
       notices: () => benchNotices(devServer.url, executablePath),
       song: () => benchSongHeap(devServer.url, executablePath),
+      novel: () => benchNovelPage(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');

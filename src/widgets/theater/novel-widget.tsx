@@ -112,7 +112,7 @@ const RecommendStrip = memo(function RecommendStrip({ entries, onOpen }: { entri
 const FeaturedList = memo(function FeaturedList({ entries, onOpen }: { entries: readonly NovelCardEntry[]; onOpen: OpenNovel }) {
   if (entries.length === 0) return <NovelEmpty />;
   return (
-    <div data-testid="novel-featured-list">
+    <div className="velaro-novel-featured-list" data-testid="novel-featured-list">
       {entries.map((entry, index) => (
         <NovelItem key={`${index}:${entry.id}`} entry={entry} featured onOpen={onOpen} />
       ))}
