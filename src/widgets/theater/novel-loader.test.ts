@@ -237,6 +237,22 @@ describe('picking a category', () => {
   });
 });
 
+describe('a pull-down during the first run', () => {
+  it('keeps the header spinning until its own run has ended, then reports that one', async () => {
+    contentScripts.delay('requestStoryFeed', 60, 2);
+    const { loader, controller } = makeLoader();
+    loader.start();
+    await vi.waitFor(() => expect(calls('requestStoryFeed')).toHaveLength(1));
+    controller.startRefresh();
+    loader.refresh();
+    await vi.waitFor(() => expect(calls('requestStoryFeed')).toHaveLength(2));
+    expect(controller.header).toBe('refreshing');
+    await settled(loader);
+    expect(feedPages()).toEqual([1, 1]);
+    expect(controller.header).toBe('completed');
+  });
+});
+
 describe('a page that has gone', () => {
   it('applies no answer that comes after it went', async () => {
     let shown = true;

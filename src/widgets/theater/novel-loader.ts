@@ -154,7 +154,8 @@ export class NovelLoader extends ChangeNotifier {
       const category = await this.loadCategoryNovels();
       // A failed category request no longer keeps the feed from loading.
       const featured = restartsFeed && this.featuredNovels.length === 0 ? await this.loadFeaturedData(this.featuredPage, this.feedGeneration) : 'skipped';
-      if (!this.options.shown() || !restartsFeed) return;
+      // A pull-down waiting behind this run tells the header and footer its own end.
+      if (!this.options.shown() || !restartsFeed || this.waiting === 'refresh') return;
       const { controller } = this;
       if (featured === 'failed' || category === 'failed') controller.refreshFailed();
       else controller.refreshCompleted(!this.noMoreFeatured);
