@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { NOVEL_CATEGORY_TREE, STORY_SEEDS } from '../src/kits/content/catalogue-data';
 import type { ContentScriptPlanEntry } from '../src/kits/content/scripts';
 import { kitCalls, logIn, openApp, resetServer, type AppSession } from './support';
@@ -90,15 +90,25 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Opens the first featured novel and turns pages until chapter 4's lock shows. */
-async function readToChapterFour(page: Page): Promise<Locator> {
-  await featured(page).first().click();
+/** Turns the open reader's pages until chapter 4's lock shows. */
+async function turnToChapterFour(page: Page): Promise<Locator> {
   const open = reader(page);
   await open.getByTestId('reader-position').waitFor();
   const next = open.getByRole('button', { name: '下一页' });
   for (let i = 0; i < 200 && (await open.getByTestId('reader-lock').count()) === 0; i += 1) await next.click();
   expect(await open.getByTestId('reader-position').innerText()).toMatch(/^第4\/\d+章 · 未解锁$/);
   return open;
+}
+
+/** Opens a featured novel and turns pages until chapter 4's lock shows. */
+async function readToChapterFour(page: Page, index = 0): Promise<Locator> {
+  await featured(page).nth(index).click();
+  return turnToChapterFour(page);
+}
+
+async function closeReader(page: Page): Promise<void> {
+  await reader(page).getByRole('button', { name: '关闭阅读器' }).click();
+  await reader(page).waitFor({ state: 'detached' });
 }
 
 describe('the novel tab', () => {
@@ -184,4 +194,43 @@ describe('the reader from "小说"', () => {
     const [ad] = await calls(page, 'gromore.showRewardVideoAd');
     expect(ad).toMatchObject({ customData: CUSTOM_DATA });
   }, 90000);
+});
+
+describe('the reader from two pages', () => {
+  it('opened from "/favorite", then from "小说": the reader logs with "MyPage" from then on', async () => {
+    const page = await openNovels({ kitScripts: { 'gromore.rewardVideo': { kind: 'answer', value: { outcome: 'quick' } } } });
+    const lines = session?.logLines ?? [];
+    const count = (line: string) => lines.filter((l) => l === line).length;
+    // A favourite to open from "/favorite": the second featured novel, favourited in the reader.
+    const novel = (await featured(page).nth(1).getAttribute('aria-label')) ?? '';
+    await featured(page).nth(1).click();
+    await reader(page).getByRole('button', { name: '收藏' }).click();
+    await reader(page).getByRole('button', { name: '已收藏' }).waitFor();
+    await closeReader(page);
+
+    // The app started again at "/favorite", which opens over the main page; the login is kept.
+    await page.goto(`${inject('appUrl')}/?visit=favorite#/favorite`);
+    await page.getByText('我的收藏').filter({ visible: true }).first().waitFor({ timeout: 10000 });
+    await page.getByRole('tab', { name: '阅读收藏', exact: true }).click();
+    const row = page.getByTestId('favorite-story-row').filter({ visible: true });
+    await expect.poll(() => row.getAttribute('aria-label')).toBe(novel);
+    await row.click();
+    const fromFavourites = await turnToChapterFour(page);
+    await fromFavourites.getByRole('button', { name: '看广告解锁本章' }).click();
+    await expect.poll(() => count('FavoritePage setCustomAdOnReward true'), { timeout: 15000 }).toBe(1);
+    expect(count('FavoritePage showCustomAd')).toBe(1);
+    await closeReader(page);
+
+    // Back on the main page: "小说" opens the first featured novel, and the reader's calls reach it.
+    await page.goBack();
+    await page.getByRole('tab', { name: '小说' }).click();
+    await expect.poll(() => featured(page).count(), { timeout: 10000 }).toBe(6);
+    const fromNovels = await readToChapterFour(page, 0);
+    await fromNovels.getByRole('button', { name: '看广告解锁本章' }).click();
+    await expect.poll(() => count('MyPage setCustomAdOnReward true'), { timeout: 15000 }).toBe(1);
+    expect(count('MyPage showCustomAd')).toBe(1);
+    await fromNovels.getByTestId('reader-text').waitFor();
+    expect(count('FavoritePage showCustomAd')).toBe(1);
+    expect(count('FavoritePage setCustomAdOnReward true')).toBe(1);
+  }, 120000);
 });

@@ -383,8 +383,7 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
         {allTexts.headerRefreshing}
       </span>
     );
-  }
-  else if (headerView === 'completed') header = allTexts.headerCompleted;
+  } else if (headerView === 'completed') header = allTexts.headerCompleted;
   else if (headerView === 'failed') header = allTexts.headerFailed;
 
   return (
