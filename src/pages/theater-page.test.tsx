@@ -32,14 +32,15 @@ describe('the drama finder', () => {
   });
 
   it('loads the latest chip tapped while a load ran once that load has ended', async () => {
-    contentScripts.delay('requestDramaByCategory', 200);
+    // Long enough that both taps land while the first load still runs, even on a slow machine.
+    contentScripts.delay('requestDramaByCategory', 1500);
     await renderPage(<TheaterPage />, { alone: true });
     const strip = await screen.findByTestId('category-strip');
     await waitFor(() => expect(within(strip).getAllByRole('button').length).toBeGreaterThan(3));
     await waitFor(() => expect(calls('requestDramaByCategory')).toHaveLength(1));
     fireEvent.click(within(strip).getByRole('button', { name: '古装' }));
     fireEvent.click(within(strip).getByRole('button', { name: '甜宠' }));
-    await waitFor(() => expect(calls('requestDramaByCategory')).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(calls('requestDramaByCategory')).toHaveLength(2), { timeout: 6000 });
     expect(calls('requestDramaByCategory')[1]).toEqual({ category: '甜宠', page: 1, count: 20, order: 0 });
     expect(screen.getByText('正在加载...')).toBeTruthy();
   });

@@ -12,7 +12,10 @@ if (hasDom) {
   await import('@testing-library/jest-dom/vitest');
   const { installReactAdapter } = await import('../platform/react-adapter');
   installReactAdapter();
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // A loaded machine (CI, parallel workers) takes longer than a second to fetch a lazy page;
+  // waits end as soon as their condition holds, so this only matters when it is slow.
+  configure({ asyncUtilTimeout: 5000 });
   afterEach(() => {
     cleanup();
   });
