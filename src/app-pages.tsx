@@ -100,6 +100,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
     ) : (
       <PlaceholderPage title="通知详情" message="没有找到这条通知" />
     ),
+  '/youth-mode': comingSoon('青少年模式'),
+  '/youth-mode-password': comingSoon('青少年模式'),
 };
 
 const guarded = [AuthMiddleware];
