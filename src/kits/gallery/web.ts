@@ -2,6 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { kitControlEnabled } from '../kit-control';
 import {
+  PICTURE_HEAD_BYTES,
   pictureFileName,
   pictureTypeOf,
   type GalleryPermissionStatus,
@@ -46,12 +47,22 @@ if (kitControlEnabled && typeof window !== 'undefined') {
   window.__velaroGallery = { pictures: () => pictures.map(({ name, type, size }) => ({ name, type, size })) };
 }
 
-async function blobOf(data: string | Blob): Promise<Blob> {
-  if (typeof data !== 'string') return data;
-  const binary = atob(data.replace(/^data:[^,]*,/, ''));
+function bytesFromBase64(text: string): Uint8Array {
+  const binary = atob(text.replace(/^data:[^,]*,/, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes]);
+  return bytes;
+}
+
+/** The file as a picture of its own kind, or null when its bytes are no PNG or JPEG. */
+async function pictureOf(data: string | Blob): Promise<{ blob: Blob; type: PictureType } | null> {
+  if (typeof data === 'string') {
+    const bytes = bytesFromBase64(data);
+    const type = pictureTypeOf(bytes.subarray(0, PICTURE_HEAD_BYTES));
+    return type === null ? null : { blob: new Blob([bytes as BlobPart], { type }), type };
+  }
+  const type = pictureTypeOf(new Uint8Array(await data.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()));
+  return type === null ? null : { blob: data.slice(0, data.size, type), type };
 }
 
 function offerDownload(picture: GalleryPicture): void {
@@ -81,16 +92,10 @@ export class GalleryWeb extends WebPlugin implements GalleryPlugin {
     } catch (error) {
       throw new Error('图片文件不存在', { cause: error });
     }
-    const blob = await blobOf(data);
-    const type = pictureTypeOf(new Uint8Array(await blob.slice(0, 8).arrayBuffer()));
-    if (type === null) throw new Error('图片格式不支持');
-    const picture: GalleryPicture = {
-      name: pictureFileName(options.path, type),
-      type,
-      size: blob.size,
-      time: Date.now(),
-      blob: new Blob([blob], { type }),
-    };
+    const found = await pictureOf(data);
+    if (found === null) throw new Error('图片格式不支持');
+    const { blob, type } = found;
+    const picture: GalleryPicture = { name: pictureFileName(options.path, type), type, size: blob.size, time: Date.now(), blob };
     pictures.push(picture);
     offerDownload(picture);
     return { uri: `gallery://${picture.name}` };
