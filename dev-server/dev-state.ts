@@ -525,7 +525,7 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
       created_at: formatDateTime(now - 30 * DAY_MS),
       updated_at: formatDateTime(now - 30 * DAY_MS),
     },
-    baseConfig: { ad_interval: 15, wechat_customer_service: `${media}/customer-service.svg` },
+    baseConfig: { ad_interval: 15, wechat_customer_service: `${media}/customer-service.png` },
     vipPackages: [
       {
         id: 1,

@@ -487,6 +487,16 @@ describe('media', () => {
     expect(sizes.size).toBeGreaterThan(1);
   });
 
+  it('the base configuration names the customer-service card, a PNG any page may fetch', async () => {
+    const address = ((await post('/user/baseconfig')).json?.data as Record<string, unknown>).wechat_customer_service;
+    expect(address).toBe(`${server.url}/media/customer-service.png`);
+    const res = await fetch(address as string, { headers: { origin: 'http://127.0.0.1:4173' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('access-control-allow-origin')).not.toBeNull();
+    expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+
   it.each(['/media/../server.ts', '/media/..%2fserver.ts', '/media/%2e%2e/server.ts', '/media/..%5cserver.ts', '/media/.gitkeep'])(
     'refuses %s',
     async (path) => {

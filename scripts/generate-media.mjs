@@ -2,7 +2,7 @@
 // Draws the app's own pictures and sounds of the task center, the drama page's unlock dialog, the
 // red-packet group and the app icon, and writes them
 // where they are served from: public/assets/ (shipped with the app), the Android project's
-// launcher icons and dev-server/media/ (the local server's sample avatars and idiom pictures).
+// launcher icons and dev-server/media/ (the local server's sample avatars, idiom pictures and customer-service card).
 // Everything is computed here; nothing is taken
 // from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -797,6 +797,66 @@ const IDIOM_PICTURES = [
   ),
 ];
 
+// ---------------------------------------------------------------------------
+// The customer-service contact card the local server names in its base configuration: a
+// white card with a green band, the agent's round portrait, a contact code of square modules
+// (three corner marks, the rest drawn from a fixed seed) with a chat mark in its middle, and
+// two grey lines where a phone's card has its captions. 480 × 600, so y runs to 1.25.
+
+const CODE = { x0: 0.2, y0: 0.42, size: 0.6, modules: 25 };
+
+function cornerMark(i, j) {
+  const marks = [[0, 0], [CODE.modules - 7, 0], [0, CODE.modules - 7]];
+  for (const [mi, mj] of marks) {
+    const di = i - mi;
+    const dj = j - mj;
+    if (di < 0 || dj < 0 || di > 6 || dj > 6) continue;
+    const edge = Math.min(di, dj, 6 - di, 6 - dj);
+    return edge === 0 || edge >= 2;
+  }
+  return null;
+}
+
+function moduleDark(i, j) {
+  const mark = cornerMark(i, j);
+  if (mark !== null) return mark;
+  // Light quiet rows round the corner marks, as a real code has.
+  if ((i === 7 && (j <= 7 || j >= CODE.modules - 8)) || (j === 7 && (i <= 7 || i >= CODE.modules - 8))) return false;
+  if (i === CODE.modules - 8 && j <= 7) return false;
+  if (j === CODE.modules - 8 && i <= 7) return false;
+  let h = (i * 73856093) ^ (j * 19349663) ^ 0x5bd1e995;
+  h = Math.imul(h ^ (h >>> 13), 0x5bd1e995);
+  return ((h ^ (h >>> 15)) & 0xff) < 118;
+}
+
+const contactCode = (x, y) => {
+  const step = CODE.size / CODE.modules;
+  const i = Math.floor((x - CODE.x0) / step);
+  const j = Math.floor((y - CODE.y0) / step);
+  if (i < 0 || j < 0 || i >= CODE.modules || j >= CODE.modules) return false;
+  return moduleDark(i, j);
+};
+
+const codeMiddle = 0.5;
+const codeCentreY = CODE.y0 + CODE.size / 2;
+const customerServiceCard = renderImage(480, 600, [
+  [roundRect(0, 0, 1, 1.25, 0.05), hex('#FFFFFF')],
+  [and(roundRect(0, 0, 1, 1.25, 0.05), rect(0, 0, 1, 0.24)), vertical('#2BD47D', '#07C160', 0, 0.24)],
+  [circle(0.5, 0.24, 0.1), hex('#FFFFFF')],
+  [circle(0.5, 0.24, 0.085), hex('#E8F8EF')],
+  [circle(0.5, 0.215, 0.032), hex('#07C160')],
+  [and(ellipse(0.5, 0.3, 0.058, 0.04), circle(0.5, 0.24, 0.085)), hex('#07C160')],
+  [roundRect(CODE.x0 - 0.03, CODE.y0 - 0.03, CODE.x0 + CODE.size + 0.03, CODE.y0 + CODE.size + 0.03, 0.02), hex('#F4F4F4')],
+  [rect(CODE.x0, CODE.y0, CODE.x0 + CODE.size, CODE.y0 + CODE.size), hex('#FFFFFF')],
+  [contactCode, hex('#222222')],
+  [roundRect(codeMiddle - 0.065, codeCentreY - 0.065, codeMiddle + 0.065, codeCentreY + 0.065, 0.02), hex('#FFFFFF')],
+  [roundRect(codeMiddle - 0.05, codeCentreY - 0.05, codeMiddle + 0.05, codeCentreY + 0.05, 0.015), hex('#07C160')],
+  [ellipse(codeMiddle, codeCentreY - 0.004, 0.032, 0.025), hex('#FFFFFF')],
+  [polygon([[codeMiddle - 0.02, codeCentreY + 0.012], [codeMiddle - 0.004, codeCentreY + 0.018], [codeMiddle - 0.028, codeCentreY + 0.034]]), hex('#FFFFFF')],
+  [roundRect(0.26, 1.1, 0.74, 1.125, 0.0125), hex('#D6D6D6')],
+  [roundRect(0.34, 1.15, 0.66, 1.17, 0.01), hex('#E6E6E6')],
+]);
+
 write('public/assets/imgs/gold_icon.png', goldIcon);
 write('public/assets/imgs/wx.png', chatIcon);
 write('public/assets/imgs/wx_firend.png', momentsIcon);
@@ -817,3 +877,4 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
 }
 for (let n = 1; n <= 10; n++) write(`dev-server/media/avatars/user${n}.svg`, Buffer.from(avatarSvg(n), 'utf8'));
 IDIOM_PICTURES.forEach((picture, index) => write(`dev-server/media/idiom/${index + 1}.svg`, Buffer.from(picture, 'utf8')));
+write('dev-server/media/customer-service.png', customerServiceCard);

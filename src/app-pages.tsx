@@ -46,6 +46,8 @@ const PlatformNotificationsPage = lazyPage(() => import('./pages/platform-notifi
 const NotificationDetailPage = lazyPage(() => import('./pages/notification-detail-page').then((m) => m.NotificationDetailPage));
 const GameListPage = lazyPage(() => import('./pages/game/game-list-page').then((m) => m.GameListPage));
 const GuessSongPage = lazyPage(() => import('./pages/game/guess-song-page').then((m) => m.GuessSongPage));
+const SettingsPage = lazyPage(() => import('./pages/settings-page').then((m) => m.SettingsPage));
+const CustomerServicePage = lazyPage(() => import('./pages/customer-service-page').then((m) => m.CustomerServicePage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -73,9 +75,9 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/agent-center': comingSoon('代理中心'),
   '/red-packet-group': () => <RedPacketGroupPage />,
   '/benefits-center': () => <BenefitsPage />,
-  '/settings': comingSoon('系统设置'),
+  '/settings': () => <SettingsPage />,
   '/account-security': comingSoon('账号与安全'),
-  '/customer-service': comingSoon('联系客服'),
+  '/customer-service': () => <CustomerServicePage />,
   '/help-feedback': () => <HelpFeedbackPage />,
   '/coin-ranking': () => <CoinRankingPage />,
   '/platform-notifications': () => <PlatformNotificationsPage />,
@@ -100,6 +102,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
     ) : (
       <PlaceholderPage title="通知详情" message="没有找到这条通知" />
     ),
+  '/youth-mode': comingSoon('青少年模式'),
+  '/youth-mode-password': comingSoon('青少年模式'),
 };
 
 const guarded = [AuthMiddleware];
@@ -152,6 +156,8 @@ const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = [
   '/red-packet-group',
   '/platform-notifications',
   '/help-feedback',
+  '/settings',
+  '/customer-service',
 ];
 
 /** The route the address asks to open over the main page, in development builds only. */

@@ -61,6 +61,10 @@ export interface AppRouteArgs {
   '/search': undefined;
   /** One platform notice, the list's own record: the page marks it read and important in place. */
   '/notification-detail': { notification: PlatformNoticeRecord };
+  /** The youth mode status page, opened from settings. */
+  '/youth-mode': undefined;
+  /** The six-digit entry that switches youth mode: on when `enable` is true, off when false. */
+  '/youth-mode-password': { enable: boolean };
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -69,6 +73,8 @@ export type AppRouteName = keyof AppRouteArgs;
 export interface AppRouteResults {
   /** true after a login, when there was a page below it. */
   '/login': boolean;
+  /** true after the server accepted the switch; false by the back arrow. */
+  '/youth-mode-password': boolean;
 }
 
 export type AppRouteResult<N extends AppRouteName> = N extends keyof AppRouteResults ? AppRouteResults[N] : unknown;
@@ -118,7 +124,7 @@ const namedRoutes = [
   { name: '/guess-song', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
-/** Pages that only other pages open (the links of the account pages, the consent page's end, the drama player, a notice). */
+/** Pages that only other pages open (the links of the account pages, the consent page's end, the drama player, a notice, youth mode). */
 const pageRoutes = [
   { name: '/forgot-password', guard: 'none' },
   { name: '/protocol', guard: 'none' },
@@ -126,6 +132,8 @@ const pageRoutes = [
   { name: '/drama-detail', guard: 'none' },
   { name: '/search', guard: 'none' },
   { name: '/notification-detail', guard: 'none' },
+  { name: '/youth-mode', guard: 'none' },
+  { name: '/youth-mode-password', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];
