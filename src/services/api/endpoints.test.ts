@@ -275,17 +275,31 @@ describe('reading particular replies', () => {
     if (answer.ok && data !== undefined) expect(answer.data).toMatchObject(data);
   });
 
-  it.each([
-    ['sendSms', () => user.sendSms('1')],
-    ['deleteAccount', () => user.deleteAccount('1', '2')],
-  ])('%s also takes success: true, whatever the code', async (_case, call) => {
-    reply({ code: 1, success: true, message: '已发送' });
-    await expect(call()).resolves.toEqual({ ok: true, data: undefined, msg: '已发送' });
+  // The verification sheet's SMS and the deletion: `success` true stands in only for a missing
+  // code, and the text falls back to `message`; the code pages read `code` and `msg` alone.
+  const verificationSms = () => user.sendSms('1', { forVerification: true });
+  const pageSms = () => user.sendSms('1');
+  const deletion = () => user.deleteAccount('1', '2');
+  it.each<[string, () => Promise<Reply<unknown>>, Record<string, unknown>, Reply<unknown>]>([
+    ['the verification SMS: success without code', verificationSms, { success: true, message: '已发送' }, { ok: true, data: undefined, msg: '已发送' }],
+    ['the verification SMS: success beside code 1', verificationSms, { code: 1, success: true, message: '太频繁' }, { ok: false, code: 1, msg: '太频繁' }],
+    ['the verification SMS: success false', verificationSms, { success: false, msg: '不行' }, { ok: false, code: null, msg: '不行' }],
+    ['the verification SMS: success as text', verificationSms, { success: 'true' }, { ok: false, code: null, msg: null }],
+    ['the code pages: success without code', pageSms, { success: true, message: '已发送' }, { ok: false, code: null, msg: null }],
+    ['the code pages: message ignored', pageSms, { code: 1, message: '太频繁' }, { ok: false, code: 1, msg: null }],
+    ['the deletion: success without code', deletion, { success: true }, { ok: true, data: undefined, msg: null }],
+    ['the deletion: success beside code 1', deletion, { code: 1, success: true }, { ok: false, code: 1, msg: null }],
+    ['the deletion: message without msg', deletion, { code: 500, message: '验证码错误' }, { ok: false, code: 500, msg: '验证码错误' }],
+    ['the deletion: msg before message', deletion, { code: 2, msg: '先', message: '后' }, { ok: false, code: 2, msg: '先' }],
+  ])('%s', async (_case, call, body, expected) => {
+    reply(body);
+    await expect(call()).resolves.toEqual(expected);
   });
 
   it.each([
-    ['the Alipay binding reads only message', () => user.bindPaymentAccount('a', 'b'), { code: 1, msg: '忽略', message: '账号有误' }, '账号有误'],
-    ['the Alipay binding without message', () => user.bindPaymentAccount('a', 'b'), { code: 1, msg: '忽略' }, null],
+    ['the Alipay binding prefers msg', () => user.bindPaymentAccount('a', 'b'), { code: 1, msg: '姓名有误', message: '账号有误' }, '姓名有误'],
+    ['the Alipay binding without msg', () => user.bindPaymentAccount('a', 'b'), { code: 1, message: '账号有误' }, '账号有误'],
+    ['the Alipay binding with neither', () => user.bindPaymentAccount('a', 'b'), { code: 1 }, null],
     ['the withdrawal settings prefer message', () => user.getWithdrawConfig(), { code: 1, msg: '其次', message: '关闭中' }, '关闭中'],
     ['a withdrawal asking for a real name', () => user.withdraw(1, 'alipay'), { code: 410, msg: '请先实名' }, '请先实名'],
     ['an empty msg', () => user.sign(), { code: 1, msg: '' }, null],

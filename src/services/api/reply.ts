@@ -25,7 +25,7 @@ export type TextKey = 'msg' | 'message';
 export interface ReplyRule<T> {
   /** What a reply without `code` (or with a null one) means: the endpoints disagree. */
   readonly missingCode: 'ok' | 'refused';
-  /** `success: true` also counts as taken, whatever the code (account deletion, SMS). */
+  /** `success: true` also counts as taken when the reply has no `code` (account deletion, the verification SMS). */
   readonly successFlag: boolean;
   /** Where the server's text is, first present one wins. */
   readonly textKeys: readonly TextKey[];
@@ -75,7 +75,7 @@ export function readReply<T>(envelope: unknown, rule: ReplyRule<T>, what: string
   }
   const msg = textOf(envelope, rule.textKeys);
   const ok =
-    (code === null ? rule.missingCode === 'ok' : code === 0) || (rule.successFlag && envelope.success === true);
+    code === null ? rule.missingCode === 'ok' || (rule.successFlag && envelope.success === true) : code === 0;
   if (!ok) return { ok: false, code, msg };
   return { ok: true, data: rule.data(envelope.data, envelope), msg };
 }

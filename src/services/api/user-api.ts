@@ -93,13 +93,16 @@ function inviteInfoOf(data: unknown): InviteInfo | null {
 const REPLIES = {
   login: replyRule('ok', sessionOf),
   register: replyRule('ok', sessionOf),
-  sendSms: replyRule('refused', noData, { successFlag: true, textKeys: ['msg', 'message'] }),
+  // The code pages need `code` 0 and read `msg`; the verification sheet also takes `success`
+  // true (only when no `code` came) and falls back to `message`, as the deletion does.
+  sendSms: replyRule('refused', noData),
+  sendSmsForVerification: replyRule('refused', noData, { successFlag: true, textKeys: ['msg', 'message'] }),
   changePasswordBySms: replyRule('refused', noData),
   deleteAccount: replyRule('refused', noData, { successFlag: true, textKeys: ['msg', 'message'] }),
   profile: replyRule('ok', dataMapOf),
   updateProfile: replyRule('ok', noData),
   realNameAuth: replyRule('refused', noData),
-  bindPaymentAccount: replyRule('refused', noData, { textKeys: ['message'] }),
+  bindPaymentAccount: replyRule('refused', noData, { textKeys: ['msg', 'message'] }),
   minorModeToggle: replyRule('refused', noData),
   vipInfo: replyRule('ok', (data) => VipInfoModel.fromJson(dataMapOf(data))),
   vipPackages: replyRule('ok', (data) => (data === undefined || data === null ? null : asObjectList(data, 'data'))),
@@ -157,8 +160,14 @@ export class UserApi {
     return this.send(ApiPaths.register, REPLIES.register, body);
   }
 
-  sendSms(phone: string): Promise<Reply<void>> {
-    return loggedCall('发送短信验证码错误: ', () => this.send(ApiPaths.sendSms, REPLIES.sendSms, { phone }));
+  /**
+   * Asks the server to text a code to `phone`. `forVerification` reads the reply as the account
+   * verification sheet does: `success` true also counts when no `code` came, and a refusal's
+   * text may come as `message`.
+   */
+  sendSms(phone: string, options: { forVerification?: boolean } = {}): Promise<Reply<void>> {
+    const rule = options.forVerification ? REPLIES.sendSmsForVerification : REPLIES.sendSms;
+    return loggedCall('发送短信验证码错误: ', () => this.send(ApiPaths.sendSms, rule, { phone }));
   }
 
   changePasswordBySms(phone: string, code: string, newPassword: string): Promise<Reply<void>> {
