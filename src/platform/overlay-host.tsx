@@ -58,6 +58,7 @@ export interface ToastRequest {
   durationMs: number;
   color: string;
   fontSizeDu: number;
+  backgroundColor?: string;
 }
 
 interface ShownToast extends ToastRequest {
@@ -261,7 +262,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
           maxWidth: '80%',
           padding: `${du(8)} ${du(16)}`,
           borderRadius: du(8),
-          background: Theme.color.toast,
+          background: toast.backgroundColor ?? Theme.color.toast,
           color: toast.color,
           fontSize: dt(toast.fontSizeDu),
           lineHeight: 1.4,

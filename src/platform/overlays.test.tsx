@@ -141,10 +141,10 @@ describe('toasts, snack bars and overlay entries', () => {
   it('a toast stays for its duration, fades, then goes; a new one replaces it', async () => {
     vi.useFakeTimers();
     setup();
-    act(() => showToast('saved', { durationMs: 3000, color: 'rgb(255, 0, 0)', fontSizeDu: 16 }));
+    act(() => showToast('saved', { durationMs: 3000, color: 'rgb(255, 0, 0)', fontSizeDu: 16, backgroundColor: 'rgb(76, 175, 80)' }));
     const toast = screen.getByRole('status');
     expect(toast).toHaveTextContent('saved');
-    expect(toast).toHaveStyle({ color: 'rgb(255, 0, 0)', fontSize: 'calc(var(--dt) * 16)', opacity: '1' });
+    expect(toast).toHaveStyle({ color: 'rgb(255, 0, 0)', fontSize: 'calc(var(--dt) * 16)', opacity: '1', background: 'rgb(76, 175, 80)' });
 
     await act(() => vi.advanceTimersByTimeAsync(2999));
     expect(screen.getByRole('status')).toHaveStyle({ opacity: '1' });

@@ -28,6 +28,8 @@ export interface ToastOptions {
   /** Text colour (default white). */
   color?: string;
   fontSizeDu?: number;
+  /** The box's colour (default the dark translucent toast). */
+  backgroundColor?: string;
 }
 
 export interface SnackBarOptions {
@@ -135,6 +137,7 @@ export function showToast(message: string, opts: ToastOptions = {}): void {
     durationMs: validDuration(opts.durationMs, 2000),
     color: opts.color ?? Theme.color.white,
     fontSizeDu: opts.fontSizeDu ?? 14,
+    backgroundColor: opts.backgroundColor,
   });
 }
 

@@ -93,6 +93,8 @@ describe('Theme', () => {
     chatNotice: 'rgba(0, 0, 0, 0.3)',
     redPacketTile: 'rgba(255, 255, 255, 0.2)',
     redPacketLine: 'rgba(255, 255, 255, 0.3)',
+    primaryHalf: 'rgba(255, 87, 34, 0.5)',
+    sheetSnackBar: '#333333',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
@@ -108,6 +110,7 @@ describe('Theme', () => {
     redPacketCard: 'linear-gradient(180deg, #ff5e3a, #ff2a68)',
     riddleSky: 'linear-gradient(180deg, #87ceeb 0%, #b0e0e6 40%, #f5deb3 100%)',
     gameStartButton: 'linear-gradient(to bottom right, #ffa726, #ff8f00)',
+    greyButton: 'linear-gradient(90deg, #bdbdbd, #9e9e9e)',
   };
   const shadows: Record<keyof typeof Theme.shadow, string> = {
     snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',

@@ -132,6 +132,11 @@ const color = {
   redPacketTile: 'var(--velaro-color-red-packet-tile)',
   /** The red-packet card's divider: white at 30 %. */
   redPacketLine: 'var(--velaro-color-red-packet-line)',
+
+  /** Primary at 50 %: the outline of an entered digit of the youth-mode password. */
+  primaryHalf: 'var(--velaro-color-primary-half)',
+  /** The account verification sheet's snack bar, #333333. */
+  sheetSnackBar: 'var(--velaro-color-sheet-snack-bar)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -160,6 +165,8 @@ const gradient = {
   riddleSky: 'var(--velaro-gradient-riddle-sky)',
   /** The idiom start button when its picture is missing: orange, corner to corner. */
   gameStartButton: 'var(--velaro-gradient-game-start-button)',
+  /** The youth-mode button that switches it off: grey, left to right. */
+  greyButton: 'var(--velaro-gradient-grey-button)',
 } as const;
 
 const shadow = {
