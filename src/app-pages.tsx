@@ -48,6 +48,9 @@ const GameListPage = lazyPage(() => import('./pages/game/game-list-page').then((
 const GuessSongPage = lazyPage(() => import('./pages/game/guess-song-page').then((m) => m.GuessSongPage));
 const SettingsPage = lazyPage(() => import('./pages/settings-page').then((m) => m.SettingsPage));
 const CustomerServicePage = lazyPage(() => import('./pages/customer-service-page').then((m) => m.CustomerServicePage));
+const AccountSecurityPage = lazyPage(() => import('./pages/account-security-page').then((m) => m.AccountSecurityPage));
+const YouthModePage = lazyPage(() => import('./pages/youth-mode-page').then((m) => m.YouthModePage));
+const YouthModePasswordPage = lazyPage(() => import('./pages/youth-mode-password-page').then((m) => m.YouthModePasswordPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -76,7 +79,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/red-packet-group': () => <RedPacketGroupPage />,
   '/benefits-center': () => <BenefitsPage />,
   '/settings': () => <SettingsPage />,
-  '/account-security': comingSoon('账号与安全'),
+  '/account-security': () => <AccountSecurityPage />,
   '/customer-service': () => <CustomerServicePage />,
   '/help-feedback': () => <HelpFeedbackPage />,
   '/coin-ranking': () => <CoinRankingPage />,
@@ -102,8 +105,9 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
     ) : (
       <PlaceholderPage title="通知详情" message="没有找到这条通知" />
     ),
-  '/youth-mode': comingSoon('青少年模式'),
-  '/youth-mode-password': comingSoon('青少年模式'),
+  '/youth-mode': () => <YouthModePage />,
+  // Opened without a truth value (from server data, say) it switches nothing on.
+  '/youth-mode-password': (args) => <YouthModePasswordPage enable={args?.enable === true} />,
 };
 
 const guarded = [AuthMiddleware];
@@ -158,6 +162,8 @@ const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = [
   '/help-feedback',
   '/settings',
   '/customer-service',
+  '/account-security',
+  '/youth-mode',
 ];
 
 /** The route the address asks to open over the main page, in development builds only. */

@@ -139,8 +139,14 @@ export function AccountField(props: {
   type?: 'text' | 'tel' | 'password';
   inputMode?: 'numeric' | 'tel' | 'text';
   trailing?: ReactNode;
+  disabled?: boolean;
+  /** Takes the focus when it appears, so the keyboard opens at once. */
+  autoFocus?: boolean;
+  /** The row's box (the sheets draw it rounder). */
+  boxStyle?: CSSProperties;
 }) {
   const { icon, placeholder, value, onChange, digitsOnly = false, maxLength, type = 'text', inputMode, trailing } = props;
+  const { disabled = false, autoFocus = false, boxStyle } = props;
   // Cut here, not by the input's own maxLength, which would cut a pasted "138 0013 8000" before the blanks go.
   const change = (next: string) => {
     let text = digitsOnly ? next.replace(/[^0-9]/g, '') : next;
@@ -148,7 +154,7 @@ export function AccountField(props: {
     onChange(text);
   };
   return (
-    <div data-field-row="" style={fieldBox}>
+    <div data-field-row="" style={boxStyle ? { ...fieldBox, ...boxStyle } : fieldBox}>
       <span style={iconStyle} aria-hidden="true">
         {icon}
       </span>
@@ -159,6 +165,8 @@ export function AccountField(props: {
         value={value}
         onChange={change}
         autoComplete="off"
+        disabled={disabled}
+        autoFocus={autoFocus}
         style={inputStyle}
       />
       {trailing}

@@ -7,7 +7,7 @@ import { usePageScope } from '../platform/page-scope';
 import { useSingleFlight } from '../platform/single-flight';
 import { Theme } from '../platform/theme';
 import { Api } from '../services/api/api';
-import type { ReplyRefused } from '../services/api/reply';
+import type { Reply, ReplyRefused } from '../services/api/reply';
 import { AccountField, isValidPhone } from './account-form-parts';
 
 /** Seconds before another code may be asked for. */
@@ -18,6 +18,21 @@ export interface SmsRules {
   refusalText(reply: ReplyRefused): string;
   failureText(error: unknown): string;
   show(message: string): void;
+  /** Reads the reply as the verification sheet does (`success` true, `message`); see `UserApi.sendSms`. */
+  forVerification?: boolean;
+  /** Told of every step, for a screen that logs them. */
+  trace?: SmsTrace;
+}
+
+/** The steps of a send and of its countdown, as they happen. */
+export interface SmsTrace {
+  sending(phone: string): void;
+  replied(reply: Reply<void>): void;
+  sent(): void;
+  failed(error: unknown): void;
+  countdownStarted(seconds: number): void;
+  tick(seconds: number): void;
+  countdownEnded(): void;
 }
 
 export const pageSmsRules: SmsRules = {
@@ -66,12 +81,15 @@ export function useSmsCountdown(phone: () => string | null, rules: SmsRules = pa
 
   function startCountdown() {
     if (timerRef.current) scope.clearInterval(timerRef.current);
+    rules.trace?.countdownStarted(SMS_COUNTDOWN_SECONDS);
     countdownRef.current = SMS_COUNTDOWN_SECONDS;
     setCountdown(SMS_COUNTDOWN_SECONDS);
     timerRef.current = scope.setInterval(() => {
       countdownRef.current -= 1;
       setCountdown(countdownRef.current);
+      rules.trace?.tick(countdownRef.current);
       if (countdownRef.current < 1) {
+        rules.trace?.countdownEnded();
         scope.clearInterval(timerRef.current);
         timerRef.current = 0;
       }
@@ -83,16 +101,20 @@ export function useSmsCountdown(phone: () => string | null, rules: SmsRules = pa
     const target = phone();
     if (target === null) return;
     await sendFlight.run(async () => {
+      rules.trace?.sending(target);
       try {
-        const reply = await Api.user.sendSms(target);
+        const reply = await Api.user.sendSms(target, { forVerification: rules.forVerification === true });
+        rules.trace?.replied(reply);
         if (!scope.mounted()) return;
         if (reply.ok) {
           rules.show('验证码已发送');
+          rules.trace?.sent();
           startCountdown();
         } else {
           rules.show(rules.refusalText(reply));
         }
       } catch (error) {
+        rules.trace?.failed(error);
         if (scope.mounted()) rules.show(rules.failureText(error));
       }
     });
