@@ -205,6 +205,56 @@ describe('the seeded team members', () => {
   });
 });
 
+describe('account security', () => {
+  const smsCode = async (phone: string) => ((await (await fetch(`${server.url}/__control/sms?phone=${phone}`)).json()) as { code: string }).code;
+  const profile = async (call: Awaited<ReturnType<typeof authed>>) =>
+    (await call('/user/profile', { device_model: '' })).json?.data as Record<string, unknown>;
+
+  it('deletes the account with the code texted to its phone; the phone logs in no more and the token is void', async () => {
+    const call = await authed();
+    expect((await post('/user/send-sms', { phone: '13800138000' })).json).toMatchObject({ code: 0, success: true });
+    const issued = await smsCode('13800138000');
+    const wrong = issued === '000000' ? '111111' : '000000';
+    expect((await call('/user/delete-account', { phone: '13800138000', code: wrong })).json).toMatchObject({ code: 1, msg: '验证码错误或已过期' });
+    expect((await call('/user/delete-account', { phone: '13900000001', code: issued })).json).toMatchObject({ code: 1 });
+    expect((await call('/user/delete-account', { phone: '13800138000', code: issued })).json).toMatchObject({ code: 0 });
+    expect((await login()).json).toMatchObject({ code: 1, msg: '手机号或密码错误' });
+    expect((await call('/user/profile', { device_model: '' })).json?.code).toBe(401);
+  });
+
+  it('binds the Alipay account into the profile, refusing with msg and message alike', async () => {
+    const call = await authed();
+    const refused = (await call('/user/bind-payment-account', { real_name: '', account: 'a@b.cn', account_type: 'alipay' })).json;
+    expect(refused).toMatchObject({ code: 1, msg: '请输入支付宝真实姓名', message: '请输入支付宝真实姓名' });
+    expect((await call('/user/bind-payment-account', { real_name: '张三', account: 'a@b.cn', account_type: 'wechat' })).json?.code).toBe(1);
+    expect((await call('/user/bind-payment-account', { real_name: '张三', account: 'a@b.cn', account_type: 'alipay' })).json?.code).toBe(0);
+    expect(await profile(call)).toMatchObject({ alipay_name: '张三', alipay_account: 'a@b.cn' });
+  });
+
+  it('verifies a real name once, for the account\'s own phone and a well-formed ID number', async () => {
+    // The seed user is verified already; the VIP member is not.
+    const call = await authed(SEED_VIP_MEMBER.phone);
+    const body = { name: '李四', idcard: '11010519491231002X', phone: SEED_VIP_MEMBER.phone };
+    expect((await call('/user/real-name-auth', { ...body, idcard: '1101051949123100X2' })).json).toMatchObject({ code: 1 });
+    expect((await call('/user/real-name-auth', { ...body, phone: '13800138000' })).json).toMatchObject({ code: 1 });
+    expect((await profile(call)).is_real_name).toBe(0);
+    expect((await call('/user/real-name-auth', body)).json).toMatchObject({ code: 0 });
+    expect((await profile(call)).is_real_name).toBe(1);
+    expect((await call('/user/real-name-auth', body)).json).toMatchObject({ code: 1, msg: '您已完成实名认证' });
+  });
+
+  it('switches youth mode on with a six-digit password and off only with the same one', async () => {
+    const call = await authed();
+    expect((await call('/user/minor-mode/toggle', { enabled: true, password: '12345' })).json?.code).toBe(1);
+    expect((await call('/user/minor-mode/toggle', { enabled: 'true', password: '123456' })).json?.code).toBe(1);
+    expect((await call('/user/minor-mode/toggle', { enabled: true, password: '246810' })).json?.code).toBe(0);
+    expect((await profile(call)).minor_mode_enabled).toBe(1);
+    expect((await call('/user/minor-mode/toggle', { enabled: false, password: '111111' })).json).toMatchObject({ code: 1, msg: '密码错误' });
+    expect((await call('/user/minor-mode/toggle', { enabled: false, password: '246810' })).json?.code).toBe(0);
+    expect((await profile(call)).minor_mode_enabled).toBe(0);
+  });
+});
+
 describe('watch time', () => {
   it('answers today\'s minutes at the top level of the reply, adding up the reports', async () => {
     const call = await authed();
