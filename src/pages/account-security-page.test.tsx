@@ -12,9 +12,9 @@ import { pageServer, renderPage, TEST_LOGIN } from '../test/render-page';
 const DELETE = '/user/delete-account';
 
 /** The page over a home page, pushed by name with `args`, for a user with `profile`. */
-async function open(profile: JsonMap = {}, args?: AccountSecurityArgs | Record<string, unknown>) {
+async function open(profile: JsonMap = {}, args?: AccountSecurityArgs | Record<string, unknown>, strict = false) {
   pageServer.reply('/user/profile', { code: 0, data: profile });
-  const rendered = await renderPage(<p>首页</p>, { loggedIn: true, alone: true });
+  const rendered = await renderPage(<p>首页</p>, { loggedIn: true, alone: true, strict });
   const users = rendered.registry.read(UserProvider);
   users.userInfo = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token, profile });
   await act(async () => void rendered.navigator.pushNamed('/account-security', args));
@@ -120,6 +120,14 @@ describe('the route arguments', () => {
     // Once: nothing more opens later.
     await wait(200);
     expect(navigator.routes).toHaveLength(4);
+  });
+
+  it('under StrictMode, mounted twice, each sheet still opens once', async () => {
+    const { navigator } = await open({}, { showAlipayBinding: true, showRealNameAuth: true }, true);
+    await screen.findByTestId('real-name-auth-sheet');
+    await wait(200);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'sheet', 'sheet']);
+    expect(screen.getAllByTestId('alipay-binding-sheet')).toHaveLength(1);
   });
 
   it('a page closed within 100 ms opens no real-name sheet', async () => {
