@@ -10,6 +10,7 @@ import { ApiPaths } from '../src/services/api/api-paths';
 import { LATEST_VERSION_VARIANTS, createSeedState, latestVersionOf, type DevState, type DevUser, type LatestVersionVariant } from './dev-state';
 import { endpointFor } from './endpoints';
 import { BadInput, LOGIN_EXPIRED_MSG, type Envelope } from './endpoints/shared';
+import { seedWalletRecords } from './endpoints/wallet';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { avatarPng, readAvatarQuery } from './avatar';
 
@@ -71,7 +72,7 @@ export const PREVIEW_ORIGINS = [
   'http://localhost:4173',
 ];
 
-const ALLOWED_HEADERS = 'content-type, timestamp, sign, authorization, platform';
+const ALLOWED_HEADERS = 'content-type, timestamp, sign, authorization, platform, idempotency-key';
 const JSON_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
 const MAX_RECORDED = 1000;
@@ -346,7 +347,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     }
     let reply: Envelope;
     try {
-      reply = await endpoint.handle({ body, user, state, now: Date.now(), log });
+      reply = await endpoint.handle({ body, user, state, now: Date.now(), log, header: (name) => headerText(req, name) });
     } catch (err) {
       if (err instanceof BadInput) {
         reply = { code: 1, msg: err.message, data: null };
@@ -392,6 +393,17 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       }
       state.latestVersion = latestVersionOf(variant as LatestVersionVariant, Date.now());
       return sendJson(res, 200, { ok: true });
+    }
+    if (requestPath === '/__control/seed') {
+      // N withdrawal and coin records of a user (the seed user by default), in place of theirs.
+      let input: unknown;
+      try {
+        input = JSON.parse(raw?.toString('utf8') ?? '');
+      } catch {
+        return sendJson(res, 400, { message: 'invalid JSON body' });
+      }
+      const seeded = seedWalletRecords(state, input, Date.now());
+      return typeof seeded === 'string' ? sendJson(res, 400, { message: seeded }) : sendJson(res, 200, { ok: true });
     }
     if (requestPath === '/__control/override') {
       let input: unknown;

@@ -17,6 +17,8 @@ export interface HandlerContext {
   state: DevState;
   now: number;
   log: (line: string) => void;
+  /** A request header by its lower-case name. */
+  header?: (name: string) => string | undefined;
 }
 
 export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;

@@ -171,19 +171,19 @@ export class HttpClient {
     return transport;
   }
 
-  /** POST expecting a map with text keys. */
-  async post(path: string, data?: JsonMap): Promise<JsonMap> {
-    const reply = await this.postAny(path, data);
+  /** POST expecting a map with text keys; `headers` are sent besides the signed ones (an idempotency key). */
+  async post(path: string, data?: JsonMap, headers?: Record<string, string>): Promise<JsonMap> {
+    const reply = await this.postAny(path, data, headers);
     if (!isJsonObject(reply)) throw new FormatException(`${path} 的响应不是 JSON 对象`);
     return reply;
   }
 
   /** POST accepting any reply value (some endpoints answer an empty body). */
-  async postAny(path: string, data?: JsonMap): Promise<unknown> {
+  async postAny(path: string, data?: JsonMap, headers?: Record<string, string>): Promise<unknown> {
     let response: AxiosResponse;
     try {
       const transport = await this.transport();
-      response = await transport.post(path, data);
+      response = await transport.post(path, data, headers ? { headers } : undefined);
     } catch (error) {
       throw this.handleException(error);
     }

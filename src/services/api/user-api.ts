@@ -144,8 +144,8 @@ export class UserApi {
     return HttpClient.instance;
   }
 
-  private async send<T>(path: string, rule: ReplyRule<T>, body?: JsonMap): Promise<Reply<T>> {
-    return readReply(await this.client.post(path, body), rule, path);
+  private async send<T>(path: string, rule: ReplyRule<T>, body?: JsonMap, headers?: Record<string, string>): Promise<Reply<T>> {
+    return readReply(await this.client.post(path, body, headers), rule, path);
   }
 
   async login(phone: string, password: string): Promise<Reply<SessionData>> {
@@ -237,9 +237,13 @@ export class UserApi {
     return loggedCall('获取提现配置错误: ', () => this.send(ApiPaths.withdrawConfig, REPLIES.withdrawConfig));
   }
 
-  /** A refusal with code 410 asks for a real-name verification first. */
-  withdraw(amount: number, paymentType: 'alipay' | 'wechat'): Promise<Reply<void>> {
-    return this.send(ApiPaths.withdraw, REPLIES.withdraw, { amount: real(amount), payment_type: paymentType });
+  /**
+   * A refusal with code 410 asks for a real-name verification first. `idempotencyKey` names the
+   * attempt: the server answers a repeat of the same key with its first reply and debits once.
+   */
+  withdraw(amount: number, paymentType: 'alipay' | 'wechat', idempotencyKey?: string): Promise<Reply<void>> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.send(ApiPaths.withdraw, REPLIES.withdraw, { amount: real(amount), payment_type: paymentType }, headers);
   }
 
   getWithdraws(page: number, status?: number | null): Promise<Reply<PagedList | null>> {
