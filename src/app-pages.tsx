@@ -51,6 +51,9 @@ const CustomerServicePage = lazyPage(() => import('./pages/customer-service-page
 const AccountSecurityPage = lazyPage(() => import('./pages/account-security-page').then((m) => m.AccountSecurityPage));
 const YouthModePage = lazyPage(() => import('./pages/youth-mode-page').then((m) => m.YouthModePage));
 const YouthModePasswordPage = lazyPage(() => import('./pages/youth-mode-password-page').then((m) => m.YouthModePasswordPage));
+const WithdrawPage = lazyPage(() => import('./pages/withdraw-page').then((m) => m.WithdrawPage));
+const WithdrawRecordsPage = lazyPage(() => import('./pages/withdraw-records-page').then((m) => m.WithdrawRecordsPage));
+const EarningsRecordPage = lazyPage(() => import('./pages/earnings-record-page').then((m) => m.EarningsRecordPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -70,8 +73,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/member-center': comingSoon('会员中心'),
   '/browse-history': () => <BrowseHistoryPage />,
   '/favorite': () => <FavoritePage />,
-  '/withdraw': comingSoon('提现'),
-  '/withdraw-records': comingSoon('提现记录'),
+  '/withdraw': () => <WithdrawPage />,
+  '/withdraw-records': () => <WithdrawRecordsPage />,
   // InviteFriendsPage with promotionMode false
   '/invite-friends': comingSoon('邀请好友'),
   '/my-team': comingSoon('我的团队'),
@@ -108,6 +111,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/youth-mode': () => <YouthModePage />,
   // Opened without a truth value (from server data, say) it switches nothing on.
   '/youth-mode-password': (args) => <YouthModePasswordPage enable={args?.enable === true} />,
+  '/earnings-records': (args) => <EarningsRecordPage initialTabIndex={typeof args?.initialTabIndex === 'number' ? args.initialTabIndex : 0} />,
 };
 
 const guarded = [AuthMiddleware];

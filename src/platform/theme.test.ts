@@ -95,6 +95,15 @@ describe('Theme', () => {
     redPacketLine: 'rgba(255, 255, 255, 0.3)',
     primaryHalf: 'rgba(255, 87, 34, 0.5)',
     sheetSnackBar: '#333333',
+    alipay: '#1976d2',
+    wechatPay: '#09bb07',
+    markDisabled: '#bdbdbd',
+    amountSelected: '#fbe9e7',
+    statusUnknown: '#9e9e9e',
+    pendingTint: 'rgba(255, 152, 0, 0.1)',
+    approvedTint: 'rgba(76, 175, 80, 0.1)',
+    rejectedTint: 'rgba(244, 67, 54, 0.1)',
+    unknownTint: 'rgba(158, 158, 158, 0.1)',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
@@ -108,6 +117,7 @@ describe('Theme', () => {
     placeSecond: 'linear-gradient(to bottom right, #ff9500, #ffb340)',
     placeThird: 'linear-gradient(to bottom right, #ffcc00, #ffd60a)',
     redPacketCard: 'linear-gradient(180deg, #ff5e3a, #ff2a68)',
+    withdrawHeader: 'linear-gradient(180deg, #ff5722 0%, #ff8a50 55%, #ffffff 100%)',
     riddleSky: 'linear-gradient(180deg, #87ceeb 0%, #b0e0e6 40%, #f5deb3 100%)',
     gameStartButton: 'linear-gradient(to bottom right, #ffa726, #ff8f00)',
     greyButton: 'linear-gradient(90deg, #bdbdbd, #9e9e9e)',

@@ -137,6 +137,21 @@ const color = {
   primaryHalf: 'var(--velaro-color-primary-half)',
   /** The account verification sheet's snack bar, #333333. */
   sheetSnackBar: 'var(--velaro-color-sheet-snack-bar)',
+  /** The Alipay mark of the withdrawal methods, #1976D2. */
+  alipay: 'var(--velaro-color-alipay)',
+  /** The WeChat mark of the withdrawal methods, #09BB07. */
+  wechatPay: 'var(--velaro-color-wechat-pay)',
+  /** A method that cannot be chosen: its icon and name, #BDBDBD. */
+  markDisabled: 'var(--velaro-color-mark-disabled)',
+  /** The chosen withdrawal amount's fill, #FBE9E7. */
+  amountSelected: 'var(--velaro-color-amount-selected)',
+  /** A record status the app does not know, #9E9E9E. */
+  statusUnknown: 'var(--velaro-color-status-unknown)',
+  /** Status chips at 10 %: pending (secondary), approved (success), rejected (danger), unknown. */
+  pendingTint: 'var(--velaro-color-pending-tint)',
+  approvedTint: 'var(--velaro-color-approved-tint)',
+  rejectedTint: 'var(--velaro-color-rejected-tint)',
+  unknownTint: 'var(--velaro-color-unknown-tint)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -161,6 +176,8 @@ const gradient = {
   placeThird: 'var(--velaro-gradient-place-third)',
   /** The red-packet card: red, top to bottom. */
   redPacketCard: 'var(--velaro-gradient-red-packet-card)',
+  /** The withdrawal and coin-record pages' orange backdrop fading to white. */
+  withdrawHeader: 'var(--velaro-gradient-withdraw-header)',
   /** The idiom game's sky. */
   riddleSky: 'var(--velaro-gradient-riddle-sky)',
   /** The idiom start button when its picture is missing: orange, corner to corner. */

@@ -65,6 +65,8 @@ export interface AppRouteArgs {
   '/youth-mode': undefined;
   /** The six-digit entry that switches youth mode: on when `enable` is true, off when false. */
   '/youth-mode-password': { enable: boolean };
+  /** The coin records, opened from the withdrawal page's balance; the tab to show first (0, the coin records). */
+  '/earnings-records': { initialTabIndex: number };
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -101,7 +103,8 @@ const namedRoutes = [
   { name: '/browse-history', guard: 'redirects' },
   { name: '/favorite', guard: 'redirects' },
   { name: '/withdraw', guard: 'redirects' },
-  { name: '/withdraw-records', guard: 'attached' },
+  // Redirects like "/withdraw": a logged-out visit would only show a failed list.
+  { name: '/withdraw-records', guard: 'redirects' },
   { name: '/invite-friends', guard: 'redirects' },
   { name: '/my-team', guard: 'redirects' },
   { name: '/agent-center', guard: 'redirects' },
@@ -134,6 +137,7 @@ const pageRoutes = [
   { name: '/notification-detail', guard: 'none' },
   { name: '/youth-mode', guard: 'none' },
   { name: '/youth-mode-password', guard: 'none' },
+  { name: '/earnings-records', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];

@@ -13,7 +13,8 @@ import { Theme } from '../platform/theme';
 
 // Links lose their address, so a tap on one does nothing; style sheets and forms
 // from a notice could restyle or navigate the app, so they go too.
-function sanitizeNoticeHtml(html: string): string {
+/** Server HTML made safe to show: no script, handler, frame, form, style sheet or link address. */
+export function sanitizeNoticeHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form'],
     FORBID_ATTR: ['href', 'xlink:href', 'target', 'action', 'formaction'],
