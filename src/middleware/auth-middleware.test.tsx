@@ -14,6 +14,7 @@ const PROTECTED = [
   '/browse-history',
   '/favorite',
   '/withdraw',
+  '/withdraw-records',
   '/invite-friends',
   '/my-team',
   '/agent-center',
@@ -22,7 +23,7 @@ const PROTECTED = [
   '/account-security',
   '/platform-notifications',
 ];
-const ATTACHED_ONLY = ['/withdraw-records', '/coin-ranking', '/order-list'];
+const ATTACHED_ONLY = ['/coin-ranking', '/order-list'];
 
 let lines: string[];
 let restoreLog: () => void;
@@ -71,7 +72,7 @@ afterEach(() => {
 });
 
 describe('the protected list', () => {
-  it('holds the 11 names in order, each a registered route that carries the guard', () => {
+  it('holds the 12 names in order, each a registered route that carries the guard', () => {
     expect(AuthMiddleware.protectedRoutes).toEqual(PROTECTED);
     for (const name of [...PROTECTED, ...ATTACHED_ONLY]) {
       const route = AppPages.routes.find((r) => r.name === name);

@@ -24,7 +24,7 @@ export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
-    res.setHeader('Access-Control-Allow-Headers', 'content-type, timestamp, sign, authorization, platform');
+    res.setHeader('Access-Control-Allow-Headers', 'content-type, timestamp, sign, authorization, platform, idempotency-key');
     res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
