@@ -168,6 +168,8 @@ const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = [
   '/customer-service',
   '/account-security',
   '/youth-mode',
+  '/withdraw',
+  '/withdraw-records',
 ];
 
 /** The route the address asks to open over the main page, in development builds only. */
