@@ -21,6 +21,7 @@ import { serveDist } from '../e2e/static-server';
 import { benchSearchHeap } from './search';
 import { benchRedPacketChat } from './red-packet';
 import { benchNotices } from './notices';
+import { benchWithdraw } from './withdraw';
 import { benchSongHeap } from './song';
 import { benchNovelPage } from './novel';
 
@@ -33,7 +34,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel'];
+const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel', 'withdraw'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -567,6 +568,7 @@ async function main(): Promise<void> {
       notices: () => benchNotices(devServer.url, executablePath),
       song: () => benchSongHeap(devServer.url, executablePath),
       novel: () => benchNovelPage(devServer.url, executablePath),
+      withdraw: () => benchWithdraw(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');
