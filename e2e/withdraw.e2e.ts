@@ -163,8 +163,12 @@ describe('records', () => {
 
     await page.getByTestId('status-filter-button').click();
     await page.getByTestId('status-filter-sheet').getByText('全部').click();
-    await expect.poll(async () => (await requests('/user/withdraws')).at(-1)?.body, { timeout: 5000 }).toEqual({ page: 1, page_size: 20 });
-    expect((await requests('/user/withdraws')).slice(3).map((r) => (r.body as { status?: number }).status)).toContain(2);
+    // Page 1 without a status; the list, left scrolled to its end, may go on to the next pages.
+    const afterRejected = async () => {
+      const all = (await requests('/user/withdraws')).map((r) => r.body);
+      return all.slice(all.findIndex((b) => (b as { status?: number }).status === 2) + 1)[0];
+    };
+    await expect.poll(afterRejected, { timeout: 5000 }).toEqual({ page: 1, page_size: 20 });
   });
 
   it('coin records page by 20 until a short page; a failed page 2 shows the retry footer, one request per tap', async () => {
