@@ -72,6 +72,11 @@ const allowlist = [
     imports: 'src/pages/game/guess-riddle-page.tsx',
     why: 'the start tab pushes the idiom game as a page of its own, which has no route name',
   },
+  {
+    file: 'src/models/vip-package-model.ts',
+    imports: 'src/utils/money.ts',
+    why: 'a package keeps its prices in fen; the money helpers are plain arithmetic that import nothing',
+  },
 ];
 
 const DIRECTION = 'pages and widgets → managers, providers, utils → services, models → platform, kits, config';
