@@ -13,6 +13,8 @@ import { AppPreferences } from './platform/preferences';
 import { installReactAdapter } from './platform/react-adapter';
 import { SystemBars } from './platform/system-bars';
 import { Theme } from './platform/theme';
+import { WECHAT_PAY_SIM_PATH } from './kits/wechat/definitions';
+import { wechatWeb } from './kits/wechat/web';
 import { createAppHolders } from './providers/app-holders';
 import { installSecureLoginStore } from './services/login-store';
 import { SdkInitializer, withinKitStartLimit } from './utils/sdk-initializer';
@@ -73,7 +75,14 @@ function StartScreen() {
   );
 }
 
+// The simulated WeChat pays at the local server's WeChat side; a release has no simulation.
+function pointWechatSimulation(): void {
+  if (import.meta.env.MODE === 'production') return;
+  wechatWeb.setPayServer(`${getSettings().apiBaseUrl.replace(/\/+$/, '')}${WECHAT_PAY_SIM_PATH}`);
+}
+
 async function initializeKits(): Promise<void> {
+  pointWechatSimulation();
   try {
     await SdkInitializer.initializeSdks();
   } catch (error) {

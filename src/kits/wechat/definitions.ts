@@ -37,12 +37,31 @@ export interface WechatShareWebPageOptions {
   transaction: string;
 }
 
+/**
+ * A payment as WeChat takes it, built from the pay parameters the app server signed for one order.
+ * The merchant key never reaches the app: the server signs, WeChat checks.
+ */
+export interface WechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  /** Whole seconds since 1970. */
+  timeStamp: number;
+  sign: string;
+}
+
+/** Where the simulated WeChat side of the local app server takes a payment (non-release builds). */
+export const WECHAT_PAY_SIM_PATH = '/__wechat/pay';
+
 /** What a response is the answer to. */
 export type WechatResponseKind = 'share' | 'pay' | 'auth';
 
 /**
  * One response of the stream, as the kit sends it: `kind` (text), `errCode` (int, 0 = success),
- * `errStr` (text, may be absent) and `transaction` (the request's, may be absent).
+ * `errStr` (text, may be absent) and `transaction` (the request's, may be absent); a payment's
+ * carries its `prepayId` in place of a transaction.
  * Values come from outside the app: read them with care.
  */
 export type WechatResponse = Readonly<Record<string, unknown>>;
@@ -52,5 +71,7 @@ export interface WechatPlugin {
   isWeChatInstalled(): Promise<KitAnswer<unknown>>;
   /** Hands a web-page card to WeChat; true when the request went out. The outcome comes as a response. */
   shareWebPage(options: WechatShareWebPageOptions): Promise<KitAnswer<unknown>>;
+  /** Hands a payment to WeChat; true when the request went out. The outcome comes as a response. */
+  pay(options: WechatPayRequest): Promise<KitAnswer<unknown>>;
   addListener(eventName: typeof WECHAT_RESPONSE_EVENT, listener: (response: WechatResponse) => void): Promise<PluginListenerHandle>;
 }

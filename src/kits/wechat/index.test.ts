@@ -120,3 +120,113 @@ describe('WechatKit.shareWebPage and the response stream', () => {
     expect(wechatWeb.responseListenerCount).toBe(0);
   });
 });
+
+describe('WechatKit.pay', () => {
+  const registration = { appId: 'wx0000000000000000', iOS: true, android: true, universalLink: 'https://velaro.example/app/' };
+  const request = {
+    appId: 'wxdev',
+    partnerId: '1900000109',
+    prepayId: 'wx_prepay_1',
+    packageValue: 'Sign=WXPay',
+    nonceStr: 'n1',
+    timeStamp: 1767225600,
+    sign: 'SIGNED',
+  };
+  const seen: Record<string, unknown>[] = [];
+  let subscription: WechatSubscription | null = null;
+  const paid: unknown[] = [];
+  const realFetch = globalThis.fetch;
+
+  beforeEach(async () => {
+    seen.length = 0;
+    paid.length = 0;
+    await WechatKit.registerApp(registration);
+    subscription = WechatKit.responses.subscribe((response) => seen.push({ ...response }));
+    await subscription.ready;
+    wechatWeb.setPayServer('http://127.0.0.1:9/__wechat/pay');
+    globalThis.fetch = (async (_address: string, init: { body: string }) => {
+      paid.push(JSON.parse(init.body));
+      return { json: async () => ({ errCode: 0 }) };
+    }) as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    subscription?.cancel();
+    wechatWeb.setPayServer(null);
+    globalThis.fetch = realFetch;
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('is recorded with the seven values and pays at the server for a success', async () => {
+    kitControl.script('wechat', 'payResult', { kind: 'answer', value: 'success' });
+    await expect(WechatKit.pay(request)).resolves.toBe(true);
+    expect(kitControl.callsOf('wechat', 'pay')[0].args).toEqual(request);
+    await settle();
+    expect(paid).toEqual([
+      { appid: 'wxdev', partnerid: '1900000109', prepayid: 'wx_prepay_1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1767225600, sign: 'SIGNED' },
+    ]);
+    expect(seen).toEqual([{ kind: 'pay', errCode: 0, prepayId: 'wx_prepay_1' }]);
+  });
+
+  it.each<[string, unknown, Record<string, unknown>[], number]>([
+    ['a cancel', 'cancelled', [{ kind: 'pay', errCode: -2, errStr: '用户取消', prepayId: 'wx_prepay_1' }], 0],
+    ['a failure with a text', 'failed', [{ kind: 'pay', errCode: -1, errStr: '支付失败', prepayId: 'wx_prepay_1' }], 0],
+    ['a failure without one', 'failedNoText', [{ kind: 'pay', errCode: -1, prepayId: 'wx_prepay_1' }], 0],
+    ['a payment whose answer is lost', 'paidNoAnswer', [], 1],
+    [
+      'a share answer first',
+      { outcome: 'cancelled', shareFirst: true },
+      [
+        { kind: 'share', errCode: 0, transaction: 'share_elsewhere' },
+        { kind: 'pay', errCode: -2, errStr: '用户取消', prepayId: 'wx_prepay_1' },
+      ],
+      0,
+    ],
+  ])('answers %s', async (_name, value, expected, payments) => {
+    kitControl.script('wechat', 'payResult', { kind: 'answer', value });
+    await WechatKit.pay(request);
+    await settle();
+    expect(seen).toEqual(expected);
+    expect(paid).toHaveLength(payments);
+  });
+
+  it('can answer before the call has returned', async () => {
+    kitControl.script('wechat', 'payResult', { kind: 'answer', value: { outcome: 'success', beforeReturn: true } });
+    await WechatKit.pay(request);
+    expect(seen).toEqual([{ kind: 'pay', errCode: 0, prepayId: 'wx_prepay_1' }]);
+  });
+
+  it('fails every payment where no server side is known', async () => {
+    wechatWeb.setPayServer(null);
+    kitControl.script('wechat', 'payResult', { kind: 'answer', value: 'success' });
+    await WechatKit.pay(request);
+    await settle();
+    expect(seen).toEqual([{ kind: 'pay', errCode: -1, errStr: '当前环境不支持微信支付', prepayId: 'wx_prepay_1' }]);
+  });
+
+  it('refuses before the app registered and a request without a whole-number time', async () => {
+    await WechatKit.registerApp({ ...registration, appId: '' });
+    await expect(WechatKit.pay(request)).resolves.toBe(false);
+    await WechatKit.registerApp(registration);
+    await expect(WechatKit.pay({ ...request, timeStamp: 1.5 })).resolves.toBe(false);
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it('unscripted, asks on its own sheet: confirm pays, cancel and the back key cancel', async () => {
+    await WechatKit.pay(request);
+    await settle();
+    expect(wechatWeb.paySheetShown).toBe(true);
+    (Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '确认支付') as HTMLButtonElement).click();
+    await settle();
+    expect(wechatWeb.paySheetShown).toBe(false);
+    expect(seen).toEqual([{ kind: 'pay', errCode: 0, prepayId: 'wx_prepay_1' }]);
+
+    await WechatKit.pay(request);
+    await settle();
+    (Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '取消') as HTMLButtonElement).click();
+    await settle();
+    expect(seen[1]).toEqual({ kind: 'pay', errCode: -2, errStr: '用户取消', prepayId: 'wx_prepay_1' });
+    expect(paid).toHaveLength(1);
+  });
+});

@@ -5,6 +5,7 @@ import { subscribeToKit } from '../kit-events';
 import {
   WECHAT_PLUGIN,
   WECHAT_RESPONSE_EVENT,
+  type WechatPayRequest,
   type WechatPlugin,
   type WechatRegisterOptions,
   type WechatResponse,
@@ -81,6 +82,11 @@ export class WechatKit {
       transaction: share.transaction,
     };
     return kitControl.run(KIT, 'shareWebPage', options, async () => answerOf(await Wechat.shareWebPage(options)));
+  }
+
+  /** Hands a payment to WeChat; the kit's answer (a boolean the app does not use). The outcome comes on `responses`. */
+  static pay(request: WechatPayRequest): Promise<unknown> {
+    return kitControl.run(KIT, 'pay', request, async () => answerOf(await Wechat.pay(request)));
   }
 
   /** The kit's response stream: WeChat's answers to shares, payments and logins, tagged by `kind`. */

@@ -1,8 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
+import { addBackKeyHandler } from '../../platform/back-key';
+import './pay-sheet.css';
 import { isIdText, type KitAnswer } from '../kit-answer';
 import { kitControl } from '../kit-control';
 import {
   WECHAT_RESPONSE_EVENT,
+  type WechatPayRequest,
   type WechatPlugin,
   type WechatRegisterOptions,
   type WechatResponse,
@@ -25,9 +28,66 @@ const SHARE_ANSWERS: Record<string, { errCode: number; errStr: string | null }> 
   failed: { errCode: -1, errStr: '分享失败' },
 };
 
+/**
+ * How the simulated WeChat ends a payment: kitControl.script('wechat', 'payResult', outcome) with
+ * { kind: 'answer', value } where value is 'success' (paid at the server's WeChat side, whose code
+ * is reported), 'cancelled' (-2), 'failed' (-1 with a text), 'failedNoText' (-1 alone),
+ * 'paidNoAnswer' (paid, then no response), or an object { outcome, shareFirst?, beforeReturn? }:
+ * shareFirst sends a share response ahead of it, beforeReturn answers before pay() has returned.
+ * { kind: 'never' } for a user who never comes back. Unscripted, a pay sheet asks the person.
+ */
+export const PAY_RESULT = 'payResult';
+
+type PayOutcome = 'success' | 'cancelled' | 'failed' | 'failedNoText' | 'paidNoAnswer';
+
+interface PayPlan {
+  outcome: PayOutcome | 'sheet';
+  shareFirst: boolean;
+  beforeReturn: boolean;
+}
+
+const PAY_OUTCOMES = new Set<string>(['success', 'cancelled', 'failed', 'failedNoText', 'paidNoAnswer', 'sheet']);
+
+function payPlanOf(value: unknown): PayPlan {
+  const plan: PayPlan = { outcome: 'failed', shareFirst: false, beforeReturn: false };
+  const raw = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : { outcome: value };
+  if (typeof raw.outcome === 'string' && PAY_OUTCOMES.has(raw.outcome)) plan.outcome = raw.outcome as PayPlan['outcome'];
+  plan.shareFirst = raw.shareFirst === true;
+  plan.beforeReturn = raw.beforeReturn === true;
+  return plan;
+}
+
+const PAY_TEXTS = {
+  unsupported: '当前环境不支持微信支付',
+  failed: '支付失败',
+  cancelled: '用户取消',
+  network: '网络异常，请重试',
+} as const;
+
+function validPayRequest(request: WechatPayRequest | undefined): request is WechatPayRequest {
+  if (typeof request !== 'object' || request === null) return false;
+  const texts = [request.appId, request.partnerId, request.prepayId, request.packageValue, request.nonceStr, request.sign];
+  return texts.every((t) => typeof t === 'string') && Number.isSafeInteger(request.timeStamp);
+}
+
 /** The WeChat kit in a browser: a WeChat that is always installed, so the share and pay roads can run. */
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   private registeredId: string | null = null;
+  private payServer: string | null = null;
+  private sheet: HTMLElement | null = null;
+
+  /**
+   * The address of the server's simulated WeChat side, where a payment made here is paid; without
+   * one, payments fail as they would on a device without WeChat Pay.
+   */
+  setPayServer(address: string | null): void {
+    this.payServer = address;
+  }
+
+  /** Whether the pay sheet is on screen. */
+  get paySheetShown(): boolean {
+    return this.sheet !== null;
+  }
 
   /** The app id of the last successful registration, or null. */
   get registeredAppId(): string | null {
@@ -53,6 +113,126 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     if (!isIdText(options?.webPage) || !SCENES.has(options.scene)) return { value: false };
     void this.answerShare(typeof options.transaction === 'string' ? options.transaction : null);
     return { value: true };
+  }
+
+  /**
+   * As WeChat does: nothing goes out before the app registered or with a malformed request;
+   * otherwise the person pays (or not) and the outcome arrives on the response stream.
+   */
+  async pay(options: WechatPayRequest): Promise<KitAnswer<boolean>> {
+    if (this.registeredId === null || !validPayRequest(options)) return { value: false };
+    const scripted = kitControl.peek('wechat', PAY_RESULT);
+    if (scripted?.kind === 'answer' && !scripted.delayMs) {
+      const plan = payPlanOf(scripted.value);
+      if (plan.beforeReturn) {
+        // Taken now, so the answer is on the stream before this call returns.
+        await kitControl.run('wechat', PAY_RESULT, { prepayId: options.prepayId }, () => scripted.value);
+        if (plan.shareFirst) this.emitResponse({ kind: 'share', errCode: 0, transaction: 'share_elsewhere' });
+        await this.finishPay(options, plan.outcome === 'sheet' ? 'cancelled' : plan.outcome);
+        return { value: true };
+      }
+    }
+    void this.answerPay(options);
+    return { value: true };
+  }
+
+  private async answerPay(request: WechatPayRequest): Promise<void> {
+    let plan: PayPlan;
+    try {
+      const value = await kitControl.run('wechat', PAY_RESULT, { prepayId: request.prepayId }, () => 'sheet');
+      plan = payPlanOf(value);
+    } catch {
+      plan = { outcome: 'failed', shareFirst: false, beforeReturn: false };
+    }
+    // The person comes back to the app after the request was handed over, never within it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (plan.shareFirst) this.emitResponse({ kind: 'share', errCode: 0, transaction: 'share_elsewhere' });
+    const outcome = plan.outcome === 'sheet' ? await this.askOnSheet(request) : plan.outcome;
+    await this.finishPay(request, outcome);
+  }
+
+  private async finishPay(request: WechatPayRequest, outcome: PayOutcome): Promise<void> {
+    const respond = (errCode: number, errStr: string | null) => {
+      const response: Record<string, unknown> = { kind: 'pay', errCode, prepayId: request.prepayId };
+      if (errStr !== null) response.errStr = errStr;
+      this.emitResponse(response);
+    };
+    if (outcome === 'cancelled') return respond(-2, PAY_TEXTS.cancelled);
+    if (outcome === 'failed') return respond(-1, PAY_TEXTS.failed);
+    if (outcome === 'failedNoText') return respond(-1, null);
+    if (this.payServer === null) return respond(-1, PAY_TEXTS.unsupported);
+    const answer = await this.payAtServer(this.payServer, request);
+    if (outcome === 'paidNoAnswer') return;
+    respond(answer.errCode, answer.errStr);
+  }
+
+  /** Pays at the server's WeChat side and answers the code it gives. */
+  private async payAtServer(address: string, request: WechatPayRequest): Promise<{ errCode: number; errStr: string | null }> {
+    try {
+      const reply = await fetch(address, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          appid: request.appId,
+          partnerid: request.partnerId,
+          prepayid: request.prepayId,
+          package: request.packageValue,
+          noncestr: request.nonceStr,
+          timestamp: request.timeStamp,
+          sign: request.sign,
+        }),
+      });
+      const body: unknown = await reply.json();
+      const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+      const errCode = typeof record.errCode === 'number' && Number.isSafeInteger(record.errCode) ? record.errCode : -1;
+      const errStr = typeof record.errStr === 'string' ? record.errStr : errCode === 0 ? null : PAY_TEXTS.failed;
+      return { errCode, errStr };
+    } catch {
+      return { errCode: -1, errStr: PAY_TEXTS.network };
+    }
+  }
+
+  /** WeChat's own screen: the person confirms or cancels; the back key cancels. */
+  private askOnSheet(request: WechatPayRequest): Promise<PayOutcome> {
+    if (typeof document === 'undefined') return Promise.resolve('cancelled');
+    this.sheet?.remove();
+    return new Promise<PayOutcome>((resolve) => {
+      const root = document.createElement('div');
+      root.className = 'wechat-sim-pay';
+      root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-label', '微信支付');
+      const card = document.createElement('div');
+      card.className = 'wechat-sim-pay__card';
+      const title = document.createElement('div');
+      title.className = 'wechat-sim-pay__title';
+      title.textContent = '微信支付';
+      const note = document.createElement('div');
+      note.className = 'wechat-sim-pay__note';
+      note.textContent = `商户号 ${request.partnerId}`;
+      const confirm = document.createElement('button');
+      confirm.className = 'wechat-sim-pay__button wechat-sim-pay__confirm';
+      confirm.textContent = '确认支付';
+      const cancel = document.createElement('button');
+      cancel.className = 'wechat-sim-pay__button wechat-sim-pay__cancel';
+      cancel.textContent = '取消';
+      card.append(title, note, confirm, cancel);
+      root.appendChild(card);
+      let dropBackKey = () => {};
+      const end = (outcome: PayOutcome) => {
+        dropBackKey();
+        root.remove();
+        if (this.sheet === root) this.sheet = null;
+        resolve(outcome);
+      };
+      confirm.addEventListener('click', () => end('success'), { once: true });
+      cancel.addEventListener('click', () => end('cancelled'), { once: true });
+      dropBackKey = addBackKeyHandler(() => {
+        end('cancelled');
+        return true;
+      });
+      this.sheet = root;
+      document.body.appendChild(root);
+    });
   }
 
   /** How many listeners the response stream has now. */
