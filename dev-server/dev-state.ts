@@ -225,8 +225,24 @@ export interface VipOrder {
   userId: number;
   packageId: number;
   amount: number;
-  status: 'paid';
+  /** Unpaid until the WeChat side takes the payment; the membership is granted on its notice. */
+  status: 'unpaid' | 'paid';
   createdAt: number;
+  /** What the order's pay parameters were signed over; the WeChat side checks each. */
+  prepayId: string;
+  nonce: string;
+  /** Whole seconds. */
+  timestamp: number;
+  sign: string;
+  granted: boolean;
+}
+
+/** How the simulated WeChat side behaves (set through "/__control/wechat-pay"). */
+export interface WechatPaySettings {
+  /** Time between a payment and its notice to the app server. */
+  noticeDelayMs: number;
+  /** How `timestamp` is sent in the pay parameters. */
+  timestampAs: 'text' | 'number';
 }
 
 export interface IdiomQuestion {
@@ -288,6 +304,9 @@ export interface DevState {
   baseConfig: { ad_interval: number; wechat_customer_service: string };
   vipPackages: VipPackage[];
   vipOrders: VipOrder[];
+  wechatPay: WechatPaySettings;
+  /** Signs pay parameters; the local server's own, never in the app. Set by the server. */
+  merchantKey: string;
   withdrawConfig: { status: number; fixedAmounts: number[]; coinsPerYuan: number };
   tasks: TaskSettings;
   idiomQuestions: IdiomQuestion[];
@@ -526,10 +545,23 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
       updated_at: formatDateTime(now - 30 * DAY_MS),
     },
     baseConfig: { ad_interval: 15, wechat_customer_service: `${media}/customer-service.png` },
+    // The off-sale 周卡 is listed too: the app shows only what is on sale.
     vipPackages: [
       {
+        id: 5,
+        name: '体验卡',
+        description: '3天体验会员',
+        duration: 3,
+        price: 3,
+        original_price: 6,
+        is_recommend: false,
+        status: 1,
+        created_at: formatDateTime(now - 60 * DAY_MS),
+        updated_at: formatDateTime(now - 60 * DAY_MS),
+      },
+      {
         id: 1,
-        name: '月卡会员',
+        name: '月卡',
         description: '30天免广告畅看',
         duration: 30,
         price: 19.9,
@@ -541,7 +573,7 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
       },
       {
         id: 2,
-        name: '季卡会员',
+        name: '季卡',
         description: '90天免广告畅看',
         duration: 90,
         price: 49.9,
@@ -553,7 +585,7 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
       },
       {
         id: 3,
-        name: '年卡会员',
+        name: '年卡',
         description: '365天免广告畅看',
         duration: 365,
         price: 168,
@@ -565,7 +597,7 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
       },
       {
         id: 4,
-        name: '周卡会员',
+        name: '周卡',
         description: '已下架',
         duration: 7,
         price: 6,
@@ -577,6 +609,8 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
       },
     ],
     vipOrders: [],
+    wechatPay: { noticeDelayMs: 0, timestampAs: 'text' },
+    merchantKey: '',
     withdrawConfig: { status: 1, fixedAmounts: [0.3, 1, 5, 10, 20, 50], coinsPerYuan: 10000 },
     tasks: {
       ad: { daily_limit: 5, reward_coins: 200, status: 1 },

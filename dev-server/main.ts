@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     port,
     signKey: setting(fromFile, 'VITE_SIGN_KEY'),
     signIv: setting(fromFile, 'VITE_SIGN_IV'),
+    merchantKey: setting(fromFile, 'DEV_WECHAT_MERCHANT_KEY'),
   });
   console.log(`[dev-server] listening on ${server.url}`);
 

@@ -11,6 +11,8 @@ import { LATEST_VERSION_VARIANTS, createSeedState, latestVersionOf, type DevStat
 import { endpointFor } from './endpoints';
 import { BadInput, LOGIN_EXPIRED_MSG, type Envelope } from './endpoints/shared';
 import { seedWalletRecords } from './endpoints/wallet';
+import { grantOnNotice, takeWechatPayment } from './endpoints/vip';
+import { WECHAT_PAY_SIM_PATH } from '../src/kits/wechat/definitions';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { avatarPng, readAvatarQuery } from './avatar';
 
@@ -24,6 +26,8 @@ export interface DevServerOptions {
   /** Origins besides the preview's that may call the API from a browser; '*' allows any. */
   allowedOrigins?: string[] | '*';
   quiet?: boolean;
+  /** Signs the pay parameters of VIP orders (a dev-only merchant key); a random one when left out. */
+  merchantKey?: string;
   /** Largest allowed distance of the `timestamp` header from the clock; false turns the check off. Default 300. */
   timestampSkewSeconds?: number | false;
 }
@@ -212,6 +216,8 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   const origins = opts.allowedOrigins === '*' ? '*' : new Set([...PREVIEW_ORIGINS, ...(opts.allowedOrigins ?? [])]);
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   const host = opts.host ?? '127.0.0.1';
+  const merchantKey = opts.merchantKey ?? randomBytes(16).toString('hex');
+  const seedState = () => ({ ...createSeedState(baseUrl), merchantKey });
 
   let state: DevState;
   let baseUrl = '';
@@ -361,6 +367,35 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     sendJson(res, 200, reply);
   }
 
+  /**
+   * WeChat's side of a payment, asked by the simulated kit without the app's signature: it
+   * checks the order's values and sign, pays it once, and sends the payment notice after the
+   * delay the tests set.
+   */
+  async function handleWechatPay(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') return sendJson(res, 405, { message: 'method not allowed' });
+    const raw = await readBody(req, JSON_LIMIT);
+    let body: unknown = null;
+    try {
+      body = JSON.parse(raw?.toString('utf8') ?? '');
+    } catch {
+      // answered below as a request that names no order
+    }
+    const fields = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    record(req, WECHAT_PAY_SIM_PATH, fields);
+    const paidIn = state;
+    const { answer, paid } = takeWechatPayment(paidIn, fields);
+    if (paid) {
+      const notify = () => {
+        if (grantOnNotice(paidIn, paid, Date.now())) log(`[dev-server] VIP order ${paid.order_no} paid, membership granted`);
+      };
+      const wait = paidIn.wechatPay.noticeDelayMs;
+      if (wait > 0) void delay(wait).then(notify);
+      else notify();
+    }
+    sendJson(res, 200, answer);
+  }
+
   async function handleControl(req: IncomingMessage, res: ServerResponse, requestPath: string): Promise<void> {
     if (req.method === 'GET' && requestPath === '/__control/requests') return sendJson(res, 200, recorded);
     if (req.method === 'GET' && requestPath === '/__control/sms') {
@@ -404,6 +439,24 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       }
       const seeded = seedWalletRecords(state, input, Date.now());
       return typeof seeded === 'string' ? sendJson(res, 400, { message: seeded }) : sendJson(res, 200, { ok: true });
+    }
+    if (requestPath === '/__control/wechat-pay') {
+      // Until the next reset: the delay of the payment notice, and the form of `timestamp`.
+      let input: Record<string, unknown>;
+      try {
+        input = JSON.parse(raw?.toString('utf8') ?? '') as Record<string, unknown>;
+      } catch {
+        return sendJson(res, 400, { message: 'invalid JSON body' });
+      }
+      const wait = input?.noticeDelayMs;
+      const form = input?.timestamp;
+      if (wait !== undefined && !(typeof wait === 'number' && wait >= 0 && wait <= 600_000)) {
+        return sendJson(res, 400, { message: 'noticeDelayMs must be 0 to 600000' });
+      }
+      if (form !== undefined && form !== 'text' && form !== 'number') return sendJson(res, 400, { message: 'timestamp must be text or number' });
+      if (typeof wait === 'number') state.wechatPay.noticeDelayMs = wait;
+      if (form === 'text' || form === 'number') state.wechatPay.timestampAs = form;
+      return sendJson(res, 200, { ok: true });
     }
     if (requestPath === '/__control/override') {
       let input: unknown;
@@ -477,6 +530,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       return;
     }
     if (requestPath.startsWith('/__control/')) return handleControl(req, res, requestPath);
+    if (requestPath === WECHAT_PAY_SIM_PATH) return handleWechatPay(req, res);
     if (requestPath.startsWith('/media/')) {
       if (req.method !== 'GET') return sendJson(res, 405, { message: 'method not allowed' });
       if (requestPath === '/media/avatar') return handleAvatar(req, res);
@@ -510,7 +564,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   const port = (http.address() as AddressInfo).port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   baseUrl = `http://${urlHost}:${port}`;
-  state = createSeedState(baseUrl);
+  state = seedState();
 
   const server: DevServer = {
     url: baseUrl,
@@ -527,7 +581,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       });
     },
     reset() {
-      state = createSeedState(baseUrl);
+      state = seedState();
       overrides.clear();
       recorded = [];
     },
