@@ -104,6 +104,14 @@ describe('Theme', () => {
     approvedTint: 'rgba(76, 175, 80, 0.1)',
     rejectedTint: 'rgba(244, 67, 54, 0.1)',
     unknownTint: 'rgba(158, 158, 158, 0.1)',
+    memberToast: 'rgba(0, 0, 0, 0.6)',
+    vipGold: '#d4af37',
+    vipGoldFill: '#fff8e1',
+    vipGoldGlow: 'rgba(212, 175, 55, 0.3)',
+    wechatGreen: '#07c160',
+    wechatTint: 'rgba(7, 193, 96, 0.08)',
+    alipayBlue: '#1677ff',
+    alipayTint: 'rgba(22, 119, 255, 0.08)',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',
@@ -121,6 +129,9 @@ describe('Theme', () => {
     riddleSky: 'linear-gradient(180deg, #87ceeb 0%, #b0e0e6 40%, #f5deb3 100%)',
     gameStartButton: 'linear-gradient(to bottom right, #ffa726, #ff8f00)',
     greyButton: 'linear-gradient(90deg, #bdbdbd, #9e9e9e)',
+    wechatPayButton: 'linear-gradient(90deg, #07c160, #10a854)',
+    alipayPayButton: 'linear-gradient(90deg, #108ee9, #1677ff)',
+    vipHeader: 'linear-gradient(135deg, #e6c36a, #d4af37)',
   };
   const shadows: Record<keyof typeof Theme.shadow, string> = {
     snackBar: '0 2px 8px rgba(0, 0, 0, 0.2)',

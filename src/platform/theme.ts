@@ -152,6 +152,22 @@ const color = {
   approvedTint: 'var(--velaro-color-approved-tint)',
   rejectedTint: 'var(--velaro-color-rejected-tint)',
   unknownTint: 'var(--velaro-color-unknown-tint)',
+  /** The member center's toast box: black at 60 %. */
+  memberToast: 'var(--velaro-color-member-toast)',
+  /** Member center gold: the selected package's outline, texts and the benefit icons, #D4AF37. */
+  vipGold: 'var(--velaro-color-vip-gold)',
+  /** The selected package's light gold fill, #FFF8E1. */
+  vipGoldFill: 'var(--velaro-color-vip-gold-fill)',
+  /** The selected package's soft glow: gold at 30 %. */
+  vipGoldGlow: 'var(--velaro-color-vip-gold-glow)',
+  /** WeChat Pay's green: its chip's text and outline, #07C160. */
+  wechatGreen: 'var(--velaro-color-wechat-green)',
+  /** The light green fill of the chosen WeChat chip. */
+  wechatTint: 'var(--velaro-color-wechat-tint)',
+  /** Alipay's blue: its chip's text and outline, #1677FF. */
+  alipayBlue: 'var(--velaro-color-alipay-blue)',
+  /** The light blue fill of the chosen Alipay chip. */
+  alipayTint: 'var(--velaro-color-alipay-tint)',
 } as const;
 
 /** Gradients, as CSS values. */
@@ -184,6 +200,12 @@ const gradient = {
   gameStartButton: 'var(--velaro-gradient-game-start-button)',
   /** The youth-mode button that switches it off: grey, left to right. */
   greyButton: 'var(--velaro-gradient-grey-button)',
+  /** The pay button with WeChat Pay chosen. */
+  wechatPayButton: 'var(--velaro-gradient-wechat-pay-button)',
+  /** The pay button with Alipay chosen. */
+  alipayPayButton: 'var(--velaro-gradient-alipay-pay-button)',
+  /** The member center's gold status card. */
+  vipHeader: 'var(--velaro-gradient-vip-header)',
 } as const;
 
 const shadow = {
