@@ -45,6 +45,7 @@ const HelpFeedbackPage = lazyPage(() => import('./pages/help-feedback-page').the
 const PlatformNotificationsPage = lazyPage(() => import('./pages/platform-notifications-page').then((m) => m.PlatformNotificationsPage));
 const NotificationDetailPage = lazyPage(() => import('./pages/notification-detail-page').then((m) => m.NotificationDetailPage));
 const GameListPage = lazyPage(() => import('./pages/game/game-list-page').then((m) => m.GameListPage));
+const MemberCenterPage = lazyPage(() => import('./pages/member-center-page').then((m) => m.MemberCenterPage));
 const GuessSongPage = lazyPage(() => import('./pages/game/guess-song-page').then((m) => m.GuessSongPage));
 const SettingsPage = lazyPage(() => import('./pages/settings-page').then((m) => m.SettingsPage));
 const CustomerServicePage = lazyPage(() => import('./pages/customer-service-page').then((m) => m.CustomerServicePage));
@@ -70,7 +71,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/login': () => <LoginPage />,
   '/register': () => <RegisterPage />,
   '/change-password': () => <ChangePasswordPage />,
-  '/member-center': comingSoon('会员中心'),
+  '/member-center': () => <MemberCenterPage />,
   '/browse-history': () => <BrowseHistoryPage />,
   '/favorite': () => <FavoritePage />,
   '/withdraw': () => <WithdrawPage />,
