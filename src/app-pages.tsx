@@ -4,6 +4,7 @@ import { DramaModel } from './models/drama-model';
 import { isJsonObject } from './platform/json';
 import { MainPage } from './pages/main-page';
 import type { RouteDefinition, RouteTable } from './platform/navigator';
+import { RouteUtils } from './utils/route-utils';
 import { LazyPage } from './widgets/page-loading';
 import { AppRouteTable, type AppRouteArgs, type AppRouteEntry, type AppRouteName, type LoginGuard } from './routes/app-routes';
 
@@ -174,10 +175,40 @@ const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = [
 ];
 
 /** The route the address asks to open over the main page, in development builds only. */
-export function devRouteOverMain(): AppRouteName | null {
-  if (import.meta.env.MODE === 'production' || typeof location === 'undefined') return null;
-  const name = location.hash.replace(/^#/, '');
+export function devRouteOverMain(hash: string = typeof location === 'undefined' ? '' : location.hash): AppRouteName | null {
+  if (import.meta.env.MODE === 'production') return null;
+  const name = hash.replace(/^#/, '');
   return DEV_ROUTES_OVER_MAIN.find((route) => route === name) ?? null;
+}
+
+/**
+ * Routes that no control of the app opens: a start link reaches them in every build,
+ * "#/member-center" in the browser's address or an app link on Android.
+ */
+const START_LINK_ROUTES: readonly AppRouteName[] = ['/member-center', '/agent-center', '/mall'];
+
+/** The route a start link names ("#/mall", an alias such as "/member_center" too); null for any other name. */
+export function startLinkRoute(link: string): AppRouteName | null {
+  const name = RouteUtils.resolve(link.replace(/^#/, ''));
+  return START_LINK_ROUTES.find((route) => route === name) ?? null;
+}
+
+/** The route of an app link ("velaro://app/#/mall", "https://host/member-center"); null for any other. */
+export function startLinkRouteOfUrl(url: string): AppRouteName | null {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return null;
+  }
+  if (address.hash.length > 1) return startLinkRoute(address.hash);
+  const path = address.pathname.replace(/^\/\//, '/');
+  return startLinkRoute(path === '' || path === '/' ? `/${address.host}` : path);
+}
+
+/** What the address opens over the main page at start: a start link, or a development route. */
+export function routeOverMain(hash: string = typeof location === 'undefined' ? '' : location.hash): AppRouteName | null {
+  return startLinkRoute(hash) ?? devRouteOverMain(hash);
 }
 
 const routes: readonly AppPage[] = Object.freeze(AppRouteTable.named.map(page));

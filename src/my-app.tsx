@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { installDesignUnits } from './platform/design-units';
 import { AppLifecycle } from './platform/lifecycle';
@@ -5,7 +7,8 @@ import { useHolderRegistry } from './platform/holders';
 import { log } from './platform/logger';
 import { AppNavigator } from './platform/navigator';
 import { Theme } from './platform/theme';
-import { AppPages, devRouteOverMain } from './app-pages';
+import { AppPages, routeOverMain, startLinkRoute, startLinkRouteOfUrl } from './app-pages';
+import type { AppRouteName } from './routes/app-routes';
 import { UserProvider } from './providers/user-provider';
 import { HttpClient } from './services/api/http-client';
 import { AdLifecycleManager } from './utils/ad-lifecycle-manager';
@@ -25,7 +28,9 @@ const column: CSSProperties = {
   background: Theme.color.background,
 };
 
-let devRouteOpened = false;
+// Once per run: StrictMode mounts the root twice, and the address is read at start only once.
+let startAddressRead = false;
+let startUp: Promise<void> | null = null;
 
 /** The root view; privacyAgreed is the consent as read at launch and does not change in the run. */
 export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
@@ -42,16 +47,38 @@ export function MyApp({ privacyAgreed }: { privacyAgreed: boolean }) {
 
   const registry = useHolderRegistry();
   useEffect(() => {
-    const name = privacyAgreed ? devRouteOverMain() : null;
-    // Once per run: StrictMode mounts the root twice.
-    if (name === null || devRouteOpened) return;
-    devRouteOpened = true;
-    // The guard must see the restored login, not the empty record of the first frame.
-    const users = registry.read(UserProvider);
-    void (async () => {
-      await users.loadUserState();
-      void HttpClient.navigatorKey.currentState?.pushNamed(name);
-    })().catch((error: unknown) => log('打开调试路由失败: ', error));
+    if (!privacyAgreed) return;
+    // Over the main page, through the guard, which must see the restored login and not the empty
+    // record of the first frame.
+    const open = (name: AppRouteName) => {
+      startUp ??= registry.read(UserProvider).loadUserState();
+      void (async () => {
+        await startUp;
+        void HttpClient.navigatorKey.currentState?.pushNamed(name);
+      })().catch((error: unknown) => log('打开启动链接失败: ', error));
+    };
+    if (!startAddressRead) {
+      startAddressRead = true;
+      const name = routeOverMain();
+      if (name !== null) open(name);
+    }
+    const onHashChange = () => {
+      const name = startLinkRoute(location.hash);
+      if (name !== null) open(name);
+    };
+    window.addEventListener('hashchange', onHashChange);
+    let linkListener: Promise<PluginListenerHandle> | null = null;
+    if (Capacitor.isNativePlatform()) {
+      linkListener = App.addListener('appUrlOpen', (event) => {
+        const name = startLinkRouteOfUrl(typeof event?.url === 'string' ? event.url : '');
+        if (name !== null) open(name);
+      });
+      linkListener.catch((error: unknown) => log('监听应用链接失败: ', error));
+    }
+    return () => {
+      window.removeEventListener('hashchange', onHashChange);
+      void linkListener?.then((handle) => handle.remove()).catch(() => {});
+    };
   }, [privacyAgreed, registry]);
 
   return (
