@@ -255,7 +255,9 @@ export function MemberCenterPage() {
     const list = listRef.current;
     const card = list?.children[index] as HTMLElement | undefined;
     if (!list || !card) return;
-    const target = card.offsetLeft - (list.clientWidth - card.offsetWidth) / 2;
+    // The card's left edge in the row, less half the free width around it.
+    const edge = card.getBoundingClientRect().left - list.getBoundingClientRect().left + list.scrollLeft;
+    const target = edge - (list.clientWidth - card.offsetWidth) / 2;
     const max = Math.max(0, list.scrollWidth - list.clientWidth);
     const left = Math.min(Math.max(0, target), max);
     if (typeof list.scrollTo === 'function') list.scrollTo({ left, behavior: 'smooth' });
