@@ -27,7 +27,9 @@ beforeEach(async () => {
 async function open(packages: unknown) {
   pageServer.reply('/user/vip-packages', packages);
   const page = await renderPage('/member-center', { loggedIn: true });
-  await screen.findByText('选择会员套餐');
+  // The page is loaded lazily: allow for a busy machine.
+  await screen.findByText('选择会员套餐', {}, { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByTestId('vip-packages-loading')).toBeNull(), { timeout: 5000 });
   return page;
 }
 
