@@ -216,7 +216,7 @@ export function MemberCenterPage() {
 
   const toast = useCallback(
     (message: string) => {
-      if (scope.mounted()) showToast(message, { background: Theme.color.memberToast });
+      if (scope.mounted()) showToast(message, { backgroundColor: Theme.color.memberToast });
     },
     [scope],
   );
