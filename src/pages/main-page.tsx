@@ -304,7 +304,15 @@ export function MainPage() {
                 data-tab={index}
                 aria-hidden={hidden || undefined}
                 inert={hidden}
-                style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : undefined }}
+                // Hidden tabs are skipped by style, layout and paint (their endless animations
+                // included) but keep their layout, so scroll positions survive the switch.
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflow: 'hidden',
+                  visibility: hidden ? 'hidden' : undefined,
+                  contentVisibility: hidden ? 'hidden' : undefined,
+                }}
               >
                 {tabPage}
               </div>

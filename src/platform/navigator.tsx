@@ -518,8 +518,10 @@ const RouteView = memo(function RouteView(props: { entry: RouteEntry; index: num
             inset: 0,
             zIndex: index + 1,
             overflow: 'hidden',
-            // Hidden, not unmounted: state and scroll positions survive below the top page.
+            // Hidden, not unmounted: state and scroll positions survive below the top page,
+            // which costs no style, layout or paint while it stays hidden.
             visibility: hidden ? 'hidden' : undefined,
+            contentVisibility: hidden ? 'hidden' : undefined,
           }}
         >
           <RouteErrorBoundary entry={entry}>

@@ -245,8 +245,16 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
     else if (!latched.current) startLoading();
   }, [controller, startLoading]);
 
-  const onScroll = useCallback(() => {
-    if (frame.current === null) frame.current = requestAnimationFrame(checkEnd);
+  // A passive listener of our own rather than React's: a scroll fires every frame, and the end is
+  // checked once a frame; React renders only when the footer's state changes.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => {
+      if (frame.current === null) frame.current = requestAnimationFrame(checkEnd);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
   }, [checkEnd]);
 
   const release = useCallback(() => {
@@ -391,7 +399,6 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
       <div
         ref={setScroller}
         data-testid={`${testId}-scroll`}
-        onScroll={onScroll}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => endPull(event, true)}
