@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitControl, type ScriptedOutcome } from '../kit-control';
 import { WechatKit, type WechatSubscription } from './index';
 import { wechatWeb } from './web';
@@ -215,15 +215,15 @@ describe('WechatKit.pay', () => {
 
   it('unscripted, asks on its own sheet: confirm pays, cancel and the back key cancel', async () => {
     await WechatKit.pay(request);
-    await settle();
-    expect(wechatWeb.paySheetShown).toBe(true);
+    // The sheet's code is fetched on first use.
+    await vi.waitFor(() => expect(wechatWeb.paySheetShown).toBe(true));
     (Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '确认支付') as HTMLButtonElement).click();
     await settle();
     expect(wechatWeb.paySheetShown).toBe(false);
     expect(seen).toEqual([{ kind: 'pay', errCode: 0, prepayId: 'wx_prepay_1' }]);
 
     await WechatKit.pay(request);
-    await settle();
+    await vi.waitFor(() => expect(wechatWeb.paySheetShown).toBe(true));
     (Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '取消') as HTMLButtonElement).click();
     await settle();
     expect(seen[1]).toEqual({ kind: 'pay', errCode: -2, errStr: '用户取消', prepayId: 'wx_prepay_1' });

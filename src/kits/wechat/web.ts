@@ -1,6 +1,4 @@
 import { WebPlugin } from '@capacitor/core';
-import { addBackKeyHandler } from '../../platform/back-key';
-import './pay-sheet.css';
 import { isIdText, type KitAnswer } from '../kit-answer';
 import { kitControl } from '../kit-control';
 import {
@@ -38,7 +36,7 @@ const SHARE_ANSWERS: Record<string, { errCode: number; errStr: string | null }> 
  */
 export const PAY_RESULT = 'payResult';
 
-type PayOutcome = 'success' | 'cancelled' | 'failed' | 'failedNoText' | 'paidNoAnswer';
+export type PayOutcome = 'success' | 'cancelled' | 'failed' | 'failedNoText' | 'paidNoAnswer';
 
 interface PayPlan {
   outcome: PayOutcome | 'sheet';
@@ -192,46 +190,13 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     }
   }
 
-  /** WeChat's own screen: the person confirms or cancels; the back key cancels. */
-  private askOnSheet(request: WechatPayRequest): Promise<PayOutcome> {
-    if (typeof document === 'undefined') return Promise.resolve('cancelled');
+  /** WeChat's own screen: fetched when first needed, as the person rarely sees it. */
+  private async askOnSheet(request: WechatPayRequest): Promise<PayOutcome> {
+    if (typeof document === 'undefined') return 'cancelled';
+    const { showPaySheet } = await import('./pay-sheet');
     this.sheet?.remove();
-    return new Promise<PayOutcome>((resolve) => {
-      const root = document.createElement('div');
-      root.className = 'wechat-sim-pay';
-      root.setAttribute('role', 'dialog');
-      root.setAttribute('aria-label', '微信支付');
-      const card = document.createElement('div');
-      card.className = 'wechat-sim-pay__card';
-      const title = document.createElement('div');
-      title.className = 'wechat-sim-pay__title';
-      title.textContent = '微信支付';
-      const note = document.createElement('div');
-      note.className = 'wechat-sim-pay__note';
-      note.textContent = `商户号 ${request.partnerId}`;
-      const confirm = document.createElement('button');
-      confirm.className = 'wechat-sim-pay__button wechat-sim-pay__confirm';
-      confirm.textContent = '确认支付';
-      const cancel = document.createElement('button');
-      cancel.className = 'wechat-sim-pay__button wechat-sim-pay__cancel';
-      cancel.textContent = '取消';
-      card.append(title, note, confirm, cancel);
-      root.appendChild(card);
-      let dropBackKey = () => {};
-      const end = (outcome: PayOutcome) => {
-        dropBackKey();
-        root.remove();
-        if (this.sheet === root) this.sheet = null;
-        resolve(outcome);
-      };
-      confirm.addEventListener('click', () => end('success'), { once: true });
-      cancel.addEventListener('click', () => end('cancelled'), { once: true });
-      dropBackKey = addBackKeyHandler(() => {
-        end('cancelled');
-        return true;
-      });
+    return showPaySheet(request.partnerId, (root) => {
       this.sheet = root;
-      document.body.appendChild(root);
     });
   }
 
