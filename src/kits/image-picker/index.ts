@@ -68,18 +68,21 @@ function lastSegment(address: string): string {
 async function picked(result: MediaResult): Promise<PickedImage> {
   const webPath = result.webPath;
   if (webPath === undefined || webPath === '') throw new Error('图片选择器没有返回图片地址');
-  const response = await fetch(webPath);
-  if (!response.ok) throw new Error(`无法读取图片 (${response.status})`);
-  const original = await response.blob();
   if (Capacitor.isNativePlatform()) {
+    // The plugin's file, scaled and compressed already, served from the app's own origin.
+    const response = await fetch(webPath);
+    if (!response.ok) throw new Error(`无法读取所选图片 (${response.status})`);
     const name = lastSegment(result.uri ?? webPath);
-    return { path: name.includes('.') ? name : `avatar_${Date.now()}.jpg`, content: original, previewUrl: webPath };
+    return { path: name.includes('.') ? name : `avatar_${Date.now()}.jpg`, content: await response.blob(), previewUrl: webPath };
   }
   // The browser's file stays as it was chosen: scaled down and re-encoded here instead.
   const { scaleToJpeg } = await import('./scale');
-  const content = await scaleToJpeg(original, PICKED_IMAGE_MAX_PX, PICKED_IMAGE_QUALITY / 100);
-  URL.revokeObjectURL(webPath);
-  return { path: `avatar_${Date.now()}.jpg`, content, previewUrl: URL.createObjectURL(content) };
+  try {
+    const content = await scaleToJpeg(webPath, PICKED_IMAGE_MAX_PX, PICKED_IMAGE_QUALITY / 100);
+    return { path: `avatar_${Date.now()}.jpg`, content, previewUrl: URL.createObjectURL(content) };
+  } finally {
+    if (webPath.startsWith('blob:')) URL.revokeObjectURL(webPath);
+  }
 }
 
 /** The camera and the gallery, one picture at a time. */

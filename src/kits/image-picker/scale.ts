@@ -7,33 +7,33 @@ export function fittedSize(width: number, height: number, max: number): { width:
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function decode(blob: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; close(): void }> {
+// Through an image element: the page may show blob: addresses, while its content policy keeps
+// fetch() to the app's own server.
+async function decode(address: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = address;
   try {
-    const bitmap = await createImageBitmap(blob);
-    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+    await image.decode();
   } catch (error) {
     throw new Error('无法读取所选图片', { cause: error });
   }
+  return image;
 }
 
-/** The picture as a JPEG of at most max × max pixels at the given quality (0 to 1). */
-export async function scaleToJpeg(blob: Blob, max: number, quality: number): Promise<Blob> {
-  const image = await decode(blob);
-  try {
-    const size = fittedSize(image.width, image.height, max);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('无法处理所选图片');
-    // JPEG has no transparency: a transparent picture is laid on white rather than black.
-    context.fillStyle = 'white';
-    context.fillRect(0, 0, size.width, size.height);
-    context.drawImage(image.source, 0, 0, size.width, size.height);
-    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    if (jpeg === null) throw new Error('无法处理所选图片');
-    return jpeg;
-  } finally {
-    image.close();
-  }
+/** The picture at `address` as a JPEG of at most max × max pixels at the given quality (0 to 1). */
+export async function scaleToJpeg(address: string, max: number, quality: number): Promise<Blob> {
+  const image = await decode(address);
+  const size = fittedSize(image.naturalWidth, image.naturalHeight, max);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('无法处理所选图片');
+  // JPEG has no transparency: a transparent picture is laid on white rather than black.
+  context.fillStyle = 'white';
+  context.fillRect(0, 0, size.width, size.height);
+  context.drawImage(image, 0, 0, size.width, size.height);
+  const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  if (jpeg === null) throw new Error('无法处理所选图片');
+  return jpeg;
 }
