@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it, inject } from 'vitest';
-import { control, kitCalls, logIn, openApp, requests, resetServer, SEED_PHONE, SEED_VIP_PHONE, type AppSession } from './support';
+import { control, kitCalls, logIn, openApp, requests, resetServer, SEED_PHONE, type AppSession } from './support';
 
 // The profile tab and the user info page, walked as a person does: the guest view, the header's
 // login, the histories of what was watched and read, the avatar picked through the browser's
@@ -135,7 +135,7 @@ describe('Profile', () => {
     expect(Number(coins)).toBeGreaterThan(0);
   });
 
-  it('lists a watched drama and a read novel, reopens both, and shows the next user none of them', async () => {
+  it('lists a watched drama and a read novel, reopens both, empties the lists on logout and fills them at the next login', async () => {
     const page = await loggedIn();
     await goTo(page, '?drama=7305&episode=2#/dev/drama');
     await expect.poll(() => playingEpisode(page), { timeout: 10000 }).toBe('第2集 playing');
@@ -171,17 +171,28 @@ describe('Profile', () => {
     await page.goBack();
     await dramaItem.waitFor();
 
-    // The server ends the login at the next profile load: the login page is all that is left.
-    await control('/__control/override', { path: '/user/profile', code: 401, msg: '登录已过期', times: 1 });
-    await profile(page).getByTestId('profile-header').click();
-    await visible(page, '个人信息').waitFor();
-    await page.goBack();
+    // Logged out from the settings: the login page comes over the main page; behind it the
+    // profile holds no list of the user who left.
+    await button(page, '系统设置').click();
+    await button(page, '退出登录').click();
+    await button(page, '确定').click();
     await expect.poll(() => loginShown(page), { timeout: 10000 }).toBe(true);
-    await logIn(page, SEED_VIP_PHONE);
-    await expect.poll(() => profile(page).getByTestId('profile-header').innerText(), { timeout: 10000 }).toBe(`小美\n${SEED_VIP_PHONE}`);
-    await expect.poll(() => profile(page).getByText('暂无观看记录').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => loginShown(page)).toBe(false);
+    const header = profile(page).getByTestId('profile-header');
+    await expect.poll(() => header.innerText()).toBe('未登录\n点击登录账号');
+    expect(await profile(page).getByText('暂无观看记录').isVisible()).toBe(true);
     await profile(page).getByRole('tab', { name: '阅读历史' }).click();
     await expect.poll(() => profile(page).getByText('暂无阅读记录').isVisible()).toBe(true);
+
+    // The next login, here through a guarded entry, fills the lists again once the tab is back.
+    await button(page, '我的收藏').click();
+    await expect.poll(() => loginShown(page), { timeout: 10000 }).toBe(true);
+    await logIn(page);
+    await expect.poll(() => header.innerText(), { timeout: 10000 }).toBe(`追剧达人\n${SEED_PHONE}`);
+    await expect.poll(() => novelItem.getAttribute('aria-label'), { timeout: 10000 }).toBe(novel);
+    await profile(page).getByRole('tab', { name: '观看历史' }).click();
+    expect(await dramaItem.innerText()).toContain('第2集');
   });
 });
 

@@ -150,9 +150,11 @@ export function ProfilePage() {
   useEffect(() => {
     if (!reloadWhenSeen || !seen) return;
     setReloadWhenSeen(false);
+    // A login from the header refreshes the whole tab when its page returns.
+    if (taps.isRunning('header')) return;
     void loadWatchHistory();
     void loadReadHistory();
-  }, [reloadWhenSeen, seen, loadWatchHistory, loadReadHistory]);
+  }, [reloadWhenSeen, seen, taps, loadWatchHistory, loadReadHistory]);
 
   function selectHistoryTab(tab: 0 | 1) {
     setSelectedHistoryTab(tab);
