@@ -318,6 +318,26 @@ describe('ProfilePage: the cards and the services', () => {
 });
 
 describe('ProfilePage: the login changing', () => {
+  it('a login while another page is on top fills the lists when that page goes', async () => {
+    const page = await showProfile();
+    act(() => page.registry.read(AppProvider).setCurrentIndex(4));
+    await screen.findByText('暂无观看记录');
+    fireEvent.click(screen.getByRole('button', { name: /更多/ }));
+    await waitFor(() => expect(top(page)).toBe('/login'));
+    const calls = kitCalls('getDramaHistory').length;
+    contentScripts.answer('getDramaHistory', [drama()], 1);
+    const users = page.registry.read(UserProvider);
+    act(() => {
+      users.userInfo = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: 'tok-new' });
+      users.notifyListeners();
+    });
+    await pause();
+    expect(kitCalls('getDramaHistory')).toHaveLength(calls);
+    await act(async () => page.navigator.maybePop());
+    await waitFor(() => expect(watchItems()).toHaveLength(1));
+    expect(kitCalls('getDramaHistory')).toHaveLength(calls + 1);
+  });
+
   it('a logout empties the lists; the next login fills them once the tab is seen', async () => {
     const page = await showProfile({ loggedIn: true, watch: [drama()], read: [novel] });
     await waitFor(() => expect(watchItems()).toHaveLength(1));

@@ -15,6 +15,8 @@ const UPLOADED = 'http://media.test/uploads/a1/avatar.jpg';
 beforeEach(() => {
   kitControl.reset();
 });
+// Waits for what the local server's replies bring about: slower while many test files run at once.
+const SERVER = { timeout: 5000 };
 const pause = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const field = () => screen.getByPlaceholderText('请输入昵称') as HTMLInputElement;
 const bodies = (path: string) => pageServer.bodiesTo(path);
@@ -56,7 +58,7 @@ const shownAvatar = () => screen.getByTestId('user-info-avatar').querySelector('
 describe('UserInfoPage: what it shows', () => {
   it('without a user only says so', async () => {
     await renderPage(<UserInfoPage />);
-    expect(await screen.findByText('未获取到用户信息')).toBeInTheDocument();
+    expect(await screen.findByText('未获取到用户信息', {}, SERVER)).toBeInTheDocument();
     expect(screen.queryByPlaceholderText('请输入昵称')).toBeNull();
   });
 
@@ -73,20 +75,21 @@ describe('UserInfoPage: what it shows', () => {
 describe('UserInfoPage: saving the nickname', () => {
   it('sends the nickname without its blanks, reloads the profile, says so and closes', async () => {
     const page = await showPage();
-    const profileLoads = bodies('/user/profile').length;
     fireEvent.change(field(), { target: { value: '  新昵称  ' } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('保存成功')).toBeInTheDocument();
+    expect(await screen.findByText('保存成功', {}, SERVER)).toBeInTheDocument();
     expect(bodies('/user/updateprofile')).toEqual([{ nickname: '新昵称' }]);
-    expect(bodies('/user/profile').length).toBe(profileLoads + 1);
-    await waitFor(() => expect(page.stack()).toEqual(['/']));
+    // The profile was asked for again after the change, before the message.
+    const paths = pageServer.server.requests.map((r) => r.path);
+    expect(paths.lastIndexOf('/user/profile')).toBeGreaterThan(paths.indexOf('/user/updateprofile'));
+    await waitFor(() => expect(page.stack()).toEqual(['/']), SERVER);
   });
 
   it('a field of blanks says "昵称不能为空" and sends nothing', async () => {
     const page = await showPage();
     fireEvent.change(field(), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('昵称不能为空')).toBeInTheDocument();
+    expect(await screen.findByText('昵称不能为空', {}, SERVER)).toBeInTheDocument();
     expect(bodies('/user/updateprofile')).toEqual([]);
     expect(page.stack()).toHaveLength(2);
   });
@@ -99,7 +102,7 @@ describe('UserInfoPage: saving the nickname', () => {
     const page = await showPage({ replies: { '/user/updateprofile': reply } });
     fireEvent.change(field(), { target: { value: '新名字' } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text, {}, SERVER)).toBeInTheDocument();
     expect(page.stack()).toHaveLength(2);
     expect(field().value).toBe('新名字');
     expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
@@ -112,7 +115,7 @@ describe('UserInfoPage: saving the nickname', () => {
       res.end();
     });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('保存失败: 服务器异常，请稍后再试')).toBeInTheDocument();
+    expect(await screen.findByText('保存失败: 服务器异常，请稍后再试', {}, SERVER)).toBeInTheDocument();
     expect(pageServer.lines.some((line) => line.startsWith('保存用户信息失败: '))).toBe(true);
   });
 
@@ -127,10 +130,10 @@ describe('UserInfoPage: saving the nickname', () => {
       },
     });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: '保存' })).toBeDisabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: '保存' })).toBeDisabled(), SERVER);
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     hold.open();
-    expect(await screen.findByText('保存成功')).toBeInTheDocument();
+    expect(await screen.findByText('保存成功', {}, SERVER)).toBeInTheDocument();
     expect(bodies('/user/updateprofile')).toHaveLength(1);
   });
 });
@@ -139,7 +142,7 @@ describe('UserInfoPage: the avatar', () => {
   it('the sheet offers the camera, the gallery and "取消", which picks nothing', async () => {
     await showPage();
     fireEvent.click(screen.getByTestId('avatar-block'));
-    expect(await screen.findByText('更换头像')).toBeInTheDocument();
+    expect(await screen.findByText('更换头像', {}, SERVER)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '拍照' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByText('更换头像')).toBeNull());
@@ -151,7 +154,7 @@ describe('UserInfoPage: the avatar', () => {
     const page = await showPage();
     scriptPicker('chooseFromGallery', { kind: 'answer', value: picture(), delayMs: 0 });
     await chooseFromGallery();
-    expect(await screen.findByText('头像已更新')).toBeInTheDocument();
+    expect(await screen.findByText('头像已更新', {}, SERVER)).toBeInTheDocument();
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0].rawBody).toContain('filename="avatar_1.jpg"');
     expect(uploads()[0].rawBody).toContain('jpeg-bytes');
@@ -163,7 +166,7 @@ describe('UserInfoPage: the avatar', () => {
     expect(page.registry.read(UserProvider).userInfo?.profile).toMatchObject({ id: 7 });
 
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(page.stack()).toEqual(['/']));
+    await waitFor(() => expect(page.stack()).toEqual(['/']), SERVER);
     expect(bodies('/user/updateprofile')[1]).toEqual({ nickname: '小王', avatar: UPLOADED });
   });
 
@@ -173,7 +176,7 @@ describe('UserInfoPage: the avatar', () => {
     scriptPicker('takePhoto', { kind: 'answer', value: picture() });
     fireEvent.click(screen.getByTestId('avatar-block'));
     fireEvent.click(await screen.findByRole('button', { name: '拍照' }));
-    expect(await screen.findByText('头像已更新')).toBeInTheDocument();
+    expect(await screen.findByText('头像已更新', {}, SERVER)).toBeInTheDocument();
     expect(bodies('/user/updateprofile')).toEqual([{ nickname: '小王', avatar: UPLOADED }]);
   });
 
@@ -198,26 +201,26 @@ describe('UserInfoPage: the avatar', () => {
     scriptPicker(method, { kind: 'throw', message });
     fireEvent.click(screen.getByTestId('avatar-block'));
     fireEvent.click(await screen.findByRole('button', { name: row }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text, {}, SERVER)).toBeInTheDocument();
     expect(uploads()).toHaveLength(0);
   });
 
   it.each([
-    ['an upload reply without an address', { '/admin/uploadFile': { code: 1, msg: '文件过大', data: null } }, '服务器返回的图片地址格式不正确'],
-    ['a refused profile change', { '/user/updateprofile': { code: 1, msg: '头像不合规' } }, '头像不合规'],
-    ['a refused profile change without a text', { '/user/updateprofile': { code: 2 } }, '头像更新失败'],
-  ])('%s keeps the picked picture and says "%s"', async (_case, replies, text) => {
+    ['an upload reply without an address', '服务器返回的图片地址格式不正确', { '/admin/uploadFile': { code: 1, msg: '文件过大', data: null } }],
+    ['a refused profile change', '头像不合规', { '/user/updateprofile': { code: 1, msg: '头像不合规' } }],
+    ['a refused profile change without a text', '头像更新失败', { '/user/updateprofile': { code: 2 } }],
+  ])('%s keeps the picked picture and says "%s"', async (_case, text, replies) => {
     const page = await showPage({ replies });
     scriptPicker('chooseFromGallery', { kind: 'answer', value: picture() });
     await chooseFromGallery();
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text, {}, SERVER)).toBeInTheDocument();
     expect(shownAvatar()).toHaveAttribute('src', 'data:image/jpeg;base64,AAAA');
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
     expect(page.stack()).toHaveLength(2);
     // Nothing the server took: the save sends the nickname alone.
     const sent = bodies('/user/updateprofile').length;
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(bodies('/user/updateprofile').length).toBe(sent + 1));
+    await waitFor(() => expect(bodies('/user/updateprofile').length).toBe(sent + 1), SERVER);
     expect(bodies('/user/updateprofile')[sent]).toEqual({ nickname: '小王' });
   });
 
@@ -227,7 +230,7 @@ describe('UserInfoPage: the avatar', () => {
     pageServer.handle('/admin/uploadFile', (_req, res) => void res.socket?.destroy());
     scriptPicker('chooseFromGallery', { kind: 'answer', value: picture() });
     await chooseFromGallery();
-    expect(await screen.findByText('网络连接错误，请检查您的网络', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('网络连接错误，请检查您的网络', {}, SERVER)).toBeInTheDocument();
     expect(pageServer.lines.some((line) => line.startsWith('处理或上传图片失败: '))).toBe(true);
   });
 
@@ -243,13 +246,13 @@ describe('UserInfoPage: the avatar', () => {
     });
     scriptPicker('chooseFromGallery', { kind: 'answer', value: picture() });
     await chooseFromGallery();
-    expect(await screen.findByTestId('avatar-uploading')).toBeInTheDocument();
+    expect(await screen.findByTestId('avatar-uploading', {}, SERVER)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('更换头像')).toBeNull());
     fireEvent.click(screen.getByTestId('avatar-block'));
     await pause();
     expect(screen.queryByText('更换头像')).toBeNull();
     hold.open();
-    expect(await screen.findByText('头像已更新')).toBeInTheDocument();
+    expect(await screen.findByText('头像已更新', {}, SERVER)).toBeInTheDocument();
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 });
