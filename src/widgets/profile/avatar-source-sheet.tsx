@@ -1,9 +1,24 @@
-import { CameraOutline, CloseOutline, PictureOutline } from 'antd-mobile-icons';
-import { useState, type ReactNode } from 'react';
+import { CameraOutline, CloseOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
 import type { ImageSource } from '../../kits/image-picker/index';
 import { dt, du } from '../../platform/design-units';
-import { safeAreaInsetPx } from '../../platform/safe-area';
 import { Theme } from '../../platform/theme';
+
+// Drawn here: the icon set's picture would be a file of its own, shared with other pages.
+function GalleryIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        d="M4 5h16v14H4zM4 16.5l4.5-4.5 4 4 3-3 4.5 4.5M15.5 9.5h.01"
+      />
+    </svg>
+  );
+}
 
 function Row(props: { icon: ReactNode; label: string; onPress: () => void; last?: boolean }) {
   return (
@@ -35,15 +50,16 @@ function Row(props: { icon: ReactNode; label: string; onPress: () => void; last?
 
 /** "更换头像": the camera, the gallery or nothing; closes with the source chosen (undefined for "取消"). */
 export function AvatarSourceSheet({ close }: { close: (source?: ImageSource) => void }) {
-  // Measured once: the inset does not change while the sheet is up.
-  const [bottomGap] = useState(() => {
-    const inset = safeAreaInsetPx('bottom');
-    return inset > 0 ? `${inset}px` : du(8);
-  });
   return (
     <div
       data-testid="avatar-source-sheet"
-      style={{ background: Theme.color.background, borderRadius: `${du(16)} ${du(16)} 0 0`, overflow: 'hidden', paddingBottom: bottomGap }}
+      style={{
+        background: Theme.color.background,
+        borderRadius: `${du(16)} ${du(16)} 0 0`,
+        overflow: 'hidden',
+        // The screen's bottom inset, or 8 units where there is none (or less).
+        paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${du(8)})`,
+      }}
     >
       <div
         style={{
@@ -58,7 +74,7 @@ export function AvatarSourceSheet({ close }: { close: (source?: ImageSource) => 
         更换头像
       </div>
       <Row icon={<CameraOutline />} label="拍照" onPress={() => close('camera')} />
-      <Row icon={<PictureOutline />} label="从相册选择" onPress={() => close('gallery')} />
+      <Row icon={<GalleryIcon />} label="从相册选择" onPress={() => close('gallery')} />
       <Row icon={<CloseOutline />} label="取消" onPress={() => close()} last />
     </div>
   );

@@ -1,16 +1,11 @@
 import {
-  BellOutline,
-  BillOutline,
   ClockCircleOutline,
   ExclamationCircleOutline,
   GiftOutline,
   LockOutline,
-  MessageOutline,
   QuestionCircleOutline,
   RightOutline,
-  SendOutline,
   SetOutline,
-  StarOutline,
 } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { DramaRecord, StoryEntry } from '../../kits/content/definitions';
@@ -363,21 +358,24 @@ export function HistoryCard(props: HistoryCardProps) {
   );
 }
 
-/** The icon of the customer-service entry: a headset. */
-function HeadsetIcon() {
+// Drawn here rather than taken from the icon set: an icon that another page takes too becomes a
+// file of its own, and the first screen carries the name of every such file.
+function LineIcon({ d }: { d: string }) {
   return (
     <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
-      <path
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        d="M4 14v-2a8 8 0 0 1 16 0v2M4 14a2 2 0 0 1 2-2h1v6H6a2 2 0 0 1-2-2v-2zM20 14a2 2 0 0 0-2-2h-1v6h1a2 2 0 0 0 2-2v-2zM18 18a4 4 0 0 1-4 3h-2"
-      />
+      <path fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" d={d} />
     </svg>
   );
 }
+
+const ICON_PATHS = {
+  star: 'M12 3.5l2.6 5.3 5.9.9-4.2 4.1 1 5.8L12 16.9l-5.3 2.7 1-5.8-4.2-4.1 5.9-.9z',
+  share: 'M14 4.5l5.5 5.5-5.5 5.5M19.5 10H11a6.5 6.5 0 0 0-6.5 6.5v3',
+  headset: 'M4 14v-2a8 8 0 0 1 16 0v2M4 14a2 2 0 0 1 2-2h1v6H6a2 2 0 0 1-2-2v-2zM20 14a2 2 0 0 0-2-2h-1v6h1a2 2 0 0 0 2-2v-2zM18 18a4 4 0 0 1-4 3h-2',
+  chat: 'M4 5h16v11H10l-4.5 3.5V16H4zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01',
+  receipt: 'M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21zM9 8h6M9 12h6M9 16h3',
+  bell: 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15zM10 20.5a2 2 0 0 0 4 0',
+} as const;
 
 /** What an entry of the service grid does; the page decides. */
 export type ServiceEntryKey =
@@ -393,14 +391,14 @@ export type ServiceEntryKey =
 
 const SERVICE_ENTRIES: readonly { key: ServiceEntryKey; label: string; icon: ReactNode }[] = [
   { key: 'benefits', label: '福利中心', icon: <GiftOutline /> },
-  { key: 'favorite', label: '我的收藏', icon: <StarOutline /> },
+  { key: 'favorite', label: '我的收藏', icon: <LineIcon d={ICON_PATHS.star} /> },
   { key: 'settings', label: '系统设置', icon: <SetOutline /> },
   { key: 'accountSecurity', label: '账号与安全', icon: <LockOutline /> },
-  { key: 'invite', label: '邀请好友', icon: <SendOutline /> },
-  { key: 'customerService', label: '联系客服', icon: <HeadsetIcon /> },
-  { key: 'helpFeedback', label: '帮助与反馈', icon: <MessageOutline /> },
-  { key: 'withdrawRecords', label: '提现记录', icon: <BillOutline /> },
-  { key: 'notifications', label: '平台通知', icon: <BellOutline /> },
+  { key: 'invite', label: '邀请好友', icon: <LineIcon d={ICON_PATHS.share} /> },
+  { key: 'customerService', label: '联系客服', icon: <LineIcon d={ICON_PATHS.headset} /> },
+  { key: 'helpFeedback', label: '帮助与反馈', icon: <LineIcon d={ICON_PATHS.chat} /> },
+  { key: 'withdrawRecords', label: '提现记录', icon: <LineIcon d={ICON_PATHS.receipt} /> },
+  { key: 'notifications', label: '平台通知', icon: <LineIcon d={ICON_PATHS.bell} /> },
 ];
 
 /** "我的服务": the entries to the account, service and record pages, four to a row. */
