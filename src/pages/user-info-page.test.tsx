@@ -4,7 +4,9 @@ import type { PickedImage } from '../kits/image-picker/index';
 import { kitControl, type ScriptedOutcome } from '../kits/kit-control';
 import { UserInfo } from '../models/user-info';
 import { ApiException } from '../services/api/api-exception';
+import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
+import { LoginStore } from '../services/login-store';
 import { gate } from '../test/holder-harness';
 import { pageServer, renderPage, TEST_LOGIN } from '../test/render-page';
 import { avatarFailureMessage, nicknameToSave, nicknameWithAvatar, pickerFailureText } from '../utils/user-info-form';
@@ -32,8 +34,13 @@ function scriptPicker(method: 'takePhoto' | 'chooseFromGallery', outcome: Script
 
 async function showPage(options: { nickname?: string | null; profileReply?: unknown; replies?: Record<string, unknown> } = {}) {
   const nickname = options.nickname === undefined ? '小王' : options.nickname;
+  // The user is there before the page's first frame reads the nickname.
+  const info = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token, nickname, avatar: null, profile: { id: 7 } });
+  await LoginStore.save(info);
+  const registry = createAppHolders();
+  registry.read(UserProvider).userInfo = info;
   const page = await renderPage(<UserInfoPage />, {
-    loggedIn: true,
+    registry,
     replies: {
       '/user/profile': options.profileReply ?? { code: 0, data: { id: 7, nickname, avatar: '' } },
       '/admin/uploadFile': { code: 0, msg: '上传成功', data: { url: UPLOADED } },
@@ -41,9 +48,7 @@ async function showPage(options: { nickname?: string | null; profileReply?: unkn
       ...options.replies,
     },
   });
-  const users = page.registry.read(UserProvider);
-  users.userInfo = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token, nickname, avatar: null, profile: { id: 7 } });
-  await screen.findByTestId('user-info-page');
+  await screen.findByTestId('user-info-page', {}, SERVER);
   await pause();
   return page;
 }
