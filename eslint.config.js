@@ -68,6 +68,11 @@ const allowlist = [
     why: 'the main page hosts its tabs; a tab is a part of it, not a page it opens',
   },
   {
+    file: 'src/pages/main-page.tsx',
+    imports: 'src/pages/profile-page.tsx',
+    why: 'the main page hosts its tabs; a tab is a part of it, not a page it opens',
+  },
+  {
     file: 'src/pages/game/game-start-page.tsx',
     imports: 'src/pages/game/guess-riddle-page.tsx',
     why: 'the start tab pushes the idiom game as a page of its own, which has no route name',

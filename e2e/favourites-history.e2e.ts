@@ -26,8 +26,15 @@ const visible = (page: Page, text: string | RegExp) => page.getByText(text).filt
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
+// The main page's profile tab asks for its last 10 of each history when it is made: those are
+// its calls, not the pages' under test.
+const PROFILE_HISTORY = JSON.stringify({ page: 1, count: 10 });
+
 async function calls(page: Page, method: string): Promise<unknown[]> {
-  return (await kitCalls(page)).filter(([name]) => name === `content.${method}`).map(([, args]) => args);
+  return (await kitCalls(page))
+    .filter(([name]) => name === `content.${method}`)
+    .map(([, args]) => args)
+    .filter((args) => !(/^get(Drama|Story)History$/.test(method) && JSON.stringify(args) === PROFILE_HISTORY));
 }
 
 let visits = 0;

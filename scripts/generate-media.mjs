@@ -857,6 +857,21 @@ const customerServiceCard = renderImage(480, 600, [
   [roundRect(0.34, 1.15, 0.66, 1.17, 0.01), hex('#E6E6E6')],
 ]);
 
+// ---------------------------------------------------------------------------
+// The default avatar of the profile and the user-info page: a white person outline on an orange
+// disc, outside the disc transparent (the pages clip it round).
+
+const WHITE = hex('#FFFFFF');
+const shoulders = and(and(ellipse(0.5, 0.9, 0.3, 0.27), not(ellipse(0.5, 0.9, 0.245, 0.215))), (_x, y) => y <= 0.9);
+const defaultAvatar = render(256, [
+  [circle(0.5, 0.5, 0.5), hex('#FF6E40')],
+  [ring(0.5, 0.38, 0.105, 0.16), WHITE],
+  [and(circle(0.5, 0.5, 0.5), shoulders), WHITE],
+  // Round ends where the shoulders stop.
+  [circle(0.2275, 0.9, 0.0275), WHITE],
+  [circle(0.7725, 0.9, 0.0275), WHITE],
+]);
+
 write('public/assets/imgs/gold_icon.png', goldIcon);
 write('public/assets/imgs/wx.png', chatIcon);
 write('public/assets/imgs/wx_firend.png', momentsIcon);
@@ -878,3 +893,4 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
 for (let n = 1; n <= 10; n++) write(`dev-server/media/avatars/user${n}.svg`, Buffer.from(avatarSvg(n), 'utf8'));
 IDIOM_PICTURES.forEach((picture, index) => write(`dev-server/media/idiom/${index + 1}.svg`, Buffer.from(picture, 'utf8')));
 write('dev-server/media/customer-service.png', customerServiceCard);
+write('public/assets/imgs/default_avatar.png', defaultAvatar);

@@ -56,6 +56,7 @@ const YouthModePasswordPage = lazyPage(() => import('./pages/youth-mode-password
 const WithdrawPage = lazyPage(() => import('./pages/withdraw-page').then((m) => m.WithdrawPage));
 const WithdrawRecordsPage = lazyPage(() => import('./pages/withdraw-records-page').then((m) => m.WithdrawRecordsPage));
 const EarningsRecordPage = lazyPage(() => import('./pages/earnings-record-page').then((m) => m.EarningsRecordPage));
+const UserInfoPage = lazyPage(() => import('./pages/user-info-page').then((m) => m.UserInfoPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -114,6 +115,11 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   // Opened without a truth value (from server data, say) it switches nothing on.
   '/youth-mode-password': (args) => <YouthModePasswordPage enable={args?.enable === true} />,
   '/earnings-records': (args) => <EarningsRecordPage initialTabIndex={typeof args?.initialTabIndex === 'number' ? args.initialTabIndex : 0} />,
+  '/user-info': () => <UserInfoPage />,
+  // The earnings card's way in: the same page as "/withdraw", without the guard.
+  '/withdraw-direct': () => <WithdrawPage />,
+  // TeamOverviewPage
+  '/team-overview': comingSoon('我的团队'),
 };
 
 const guarded = [AuthMiddleware];

@@ -1,8 +1,9 @@
 import { ClockCircleOutline, DeleteOutline, PlayOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { DramaRecord, StoryEntry } from '../kits/content/definitions';
+import type { StoryEntry } from '../kits/content/definitions';
 import { ContentKit } from '../kits/content/index';
-import { DramaModel } from '../models/drama-model';
+import type { DramaModel } from '../models/drama-model';
+import { watchedDrama } from '../models/watched-drama';
 import { dt, du } from '../platform/design-units';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
@@ -23,15 +24,6 @@ const LIST_TEXTS = { headerCompleted: '刷新完成', footerLoading: '加载中.
 
 /** What the user reads when the kit answered the clear with something other than yes or no. */
 const CLEAR_ANSWER_UNREADABLE = '未能确认清除结果';
-
-/**
- * The drama a history entry opens: at the episode watched last, and never new, whatever its age
- * (the history reads no creation time).
- */
-function watchedDrama(record: DramaRecord, nowMs: number = Date.now()): DramaModel {
-  const { createTime: _ignored, ...rest } = record;
-  return DramaModel.fromDramaRecord(rest, nowMs);
-}
 
 const rowBox: CSSProperties = {
   display: 'flex',

@@ -32,30 +32,7 @@ const BenefitsPage = lazy(() => import('./benefits-page').then((m) => ({ default
 // The feed view and its kit code come the same way.
 const ShortVideoPage = lazy(() => import('./short-video-page').then((m) => ({ default: m.ShortVideoPage })));
 const GameStartPage = lazy(() => import('./game/game-start-page').then((m) => ({ default: m.GameStartPage })));
-
-/** A tab whose page is not built yet: its title and a plain notice. */
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: Theme.color.box }}>
-      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: Theme.color.background }}>
-        <div
-          style={{
-            height: du(45),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: dt(17),
-            fontWeight: 500,
-            color: Theme.color.text,
-          }}
-        >
-          {title}
-        </div>
-      </div>
-      <div style={{ padding: du(40), textAlign: 'center', color: Theme.color.weak, fontSize: dt(14) }}>功能开发中</div>
-    </div>
-  );
-}
+const ProfilePage = lazy(() => import('./profile-page').then((m) => ({ default: m.ProfilePage })));
 
 interface MainTab {
   label: string;
@@ -116,7 +93,17 @@ const mainTabs: readonly MainTab[] = [
       </AfterFirstFrame>
     ),
   },
-  { label: '我的', icon: PersonIcon, build: () => <TabPlaceholder title="我的" /> },
+  {
+    label: '我的',
+    icon: PersonIcon,
+    build: () => (
+      <AfterFirstFrame>
+        <LazyPage name={null}>
+          <ProfilePage />
+        </LazyPage>
+      </AfterFirstFrame>
+    ),
+  },
 ];
 
 function nextFrame(): Promise<void> {

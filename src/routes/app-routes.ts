@@ -67,6 +67,12 @@ export interface AppRouteArgs {
   '/youth-mode-password': { enable: boolean };
   /** The coin records, opened from the withdrawal page's balance; the tab to show first (0, the coin records). */
   '/earnings-records': { initialTabIndex: number };
+  /** Avatar and nickname, opened from the profile's header. */
+  '/user-info': undefined;
+  /** The withdrawal page as the profile's earnings card opens it: outside the login guard. */
+  '/withdraw-direct': undefined;
+  /** The team's totals and members, opened from the profile's team card. */
+  '/team-overview': undefined;
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -127,7 +133,7 @@ const namedRoutes = [
   { name: '/guess-song', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
-/** Pages that only other pages open (the links of the account pages, the consent page's end, the drama player, a notice, youth mode). */
+/** Pages that only other pages open (the links of the account pages, the consent page's end, the drama player, a notice, youth mode, the profile's pages). */
 const pageRoutes = [
   { name: '/forgot-password', guard: 'none' },
   { name: '/protocol', guard: 'none' },
@@ -138,6 +144,9 @@ const pageRoutes = [
   { name: '/youth-mode', guard: 'none' },
   { name: '/youth-mode-password', guard: 'none' },
   { name: '/earnings-records', guard: 'none' },
+  { name: '/user-info', guard: 'none' },
+  { name: '/withdraw-direct', guard: 'none' },
+  { name: '/team-overview', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];

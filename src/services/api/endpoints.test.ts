@@ -153,7 +153,7 @@ const userReplies: ReplyCase[] = [
   ['changePasswordBySms', () => user.changePasswordBySms('1', '2', '3'), 'refused', {}, undefined, null],
   ['deleteAccount', () => user.deleteAccount('1', '2'), 'refused', {}, undefined, null],
   ['getUserProfile', () => user.getUserProfile(), 'ok', { data: { id: 1 } }, { id: 1 }, { data: [1] }],
-  ['updateUserProfile', () => user.updateUserProfile('n'), 'ok', {}, undefined, null],
+  ['updateUserProfile', () => user.updateUserProfile('n'), 'refused', {}, undefined, null],
   ['realNameAuth', () => user.realNameAuth('a', 'b', 'c'), 'refused', {}, undefined, null],
   ['bindPaymentAccount', () => user.bindPaymentAccount('a', 'b'), 'refused', {}, undefined, null],
   ['toggleMinorMode', () => user.toggleMinorMode(false, '1'), 'refused', {}, undefined, null],
@@ -275,6 +275,14 @@ describe('reading particular replies', () => {
     if (answer.ok && data !== undefined) expect(answer.data).toMatchObject(data);
   });
 
+  it.each([
+    ['a list', [1]],
+    ['a text', 'ok'],
+  ])('a profile update reads a reply that is %s as success, without a text', async (_case, body) => {
+    reply(body);
+    await expect(user.updateUserProfile('n')).resolves.toEqual({ ok: true, data: undefined, msg: null });
+  });
+
   // The verification sheet's SMS and the deletion: `success` true stands in only for a missing
   // code, and the text falls back to `message`; the code pages read `code` and `msg` alone.
   const verificationSms = () => user.sendSms('1', { forVerification: true });
@@ -388,8 +396,11 @@ describe('uploadFile', () => {
 
   it.each([
     ['data is a number', { code: 0, data: 5 }, '文件上传失败: 无法解析URL - {"code":0,"data":5}'],
+    ['a refusal carries no address', { code: 1, msg: '文件过大', data: null }, '文件上传失败: 无法解析URL - {"code":1,"msg":"文件过大","data":null}'],
+    ['the reply is a list', [1, 2], '文件上传失败: 响应格式不正确 - [1,2]'],
+    ['the reply is empty', '', '文件上传失败: 服务器返回空响应'],
   ])('fails when %s', async (_case, body, message) => {
-    answer(body);
+    answer(body, typeof body === 'string');
     await expect(common.uploadFile(file)).rejects.toThrow(message);
     expect(lines.some((l) => l.startsWith('文件上传错误: '))).toBe(true);
   });

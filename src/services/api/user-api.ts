@@ -100,7 +100,8 @@ const REPLIES = {
   changePasswordBySms: replyRule('refused', noData),
   deleteAccount: replyRule('refused', noData, { successFlag: true, textKeys: ['msg', 'message'] }),
   profile: replyRule('ok', dataMapOf),
-  updateProfile: replyRule('ok', noData),
+  // A change counts only when the server says code 0; an empty or non-map body is the exception.
+  updateProfile: replyRule('refused', noData),
   realNameAuth: replyRule('refused', noData),
   bindPaymentAccount: replyRule('refused', noData, { textKeys: ['msg', 'message'] }),
   minorModeToggle: replyRule('refused', noData),
