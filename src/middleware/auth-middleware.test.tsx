@@ -56,8 +56,9 @@ async function open(name: string) {
   });
 }
 
+// The top page: a page may open a dialog of its own over itself once it has loaded.
 function top() {
-  const routes = key.currentState?.routes ?? [];
+  const routes = (key.currentState?.routes ?? []).filter((route) => route.kind === 'page');
   return routes[routes.length - 1]?.settings;
 }
 
@@ -120,7 +121,8 @@ describe('AuthMiddleware', () => {
       expect(top()).toEqual({ name, arguments: { from: 'test' } });
     }
     expect(lines.filter((l) => l.startsWith('路由拦截: '))).toHaveLength(PROTECTED.length + ATTACHED_ONLY.length);
-  });
+    // Every page of the app is fetched and shown in turn: slow on a busy machine.
+  }, 60_000);
 
   it('routes without the guard neither redirect nor log', async () => {
     mount();

@@ -223,11 +223,12 @@ describe('MainPage start', () => {
     mount();
     await firstFrame();
     await act(async () => {
-      void HttpClient.navigatorKey.currentState!.pushNamedAndRemoveUntil('/settings', () => false);
+      // A page that asks the server nothing, so every request counted would be the main page's.
+      void HttpClient.navigatorKey.currentState!.pushNamedAndRemoveUntil('/help-feedback', () => false);
     });
     await advance(2000);
     await flush();
-    expect(stack().map((r) => r.settings.name)).toEqual(['/settings']);
+    expect(stack().map((r) => r.settings.name)).toEqual(['/help-feedback']);
     expect(requestsTo('/user/latest-version')).toBe(0);
   });
 });
