@@ -4,7 +4,13 @@ import { UserInfo } from '../models/user-info';
 import { HolderRegistry, HolderScope } from '../platform/holders';
 import { setLogSink } from '../platform/logger';
 import { AppNavigator, NavigatorKey, type RouteTable } from '../platform/navigator';
+import { AdProvider } from '../providers/ad-provider';
+import { AppProvider } from '../providers/app-provider';
+import { TaskConfigProvider } from '../providers/task-config-provider';
 import { UserProvider } from '../providers/user-provider';
+import { VipInfoProvider } from '../providers/vip-info-provider';
+import { WatchConfigProvider } from '../providers/watch-config-provider';
+import { WatchDurationProvider } from '../providers/watch-duration-provider';
 import { AppPages } from '../app-pages';
 import type { AppRouteName } from '../routes/app-routes';
 import { AuthMiddleware } from './auth-middleware';
@@ -37,10 +43,22 @@ function table(initialRoute: AppRouteName = '/'): RouteTable {
   return t;
 }
 
+// Every page of the app may be shown, and each reads the shared holders it needs.
+function holders(): HolderRegistry {
+  return new HolderRegistry()
+    .provide(UserProvider, () => users)
+    .provide(AppProvider, () => new AppProvider())
+    .provide(VipInfoProvider, () => new VipInfoProvider())
+    .provide(AdProvider, () => new AdProvider())
+    .provide(TaskConfigProvider, () => new TaskConfigProvider())
+    .provide(WatchConfigProvider, () => new WatchConfigProvider())
+    .provide(WatchDurationProvider, () => new WatchDurationProvider());
+}
+
 function mount(initialRoute: AppRouteName = '/') {
   key = new NavigatorKey();
   render(
-    <HolderScope registry={new HolderRegistry().provide(UserProvider, () => users)}>
+    <HolderScope registry={holders()}>
       <AppNavigator navigatorKey={key} routes={table(initialRoute)} />
     </HolderScope>,
   );
