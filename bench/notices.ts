@@ -2,9 +2,10 @@
 // (the first one included), each opening one notice, against the heap after the first. A development build, for its route
 // opener: the list is pushed from there through the login guard, so the bench logs in first.
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
+import { compiledCodeBytes, heapAfterCollection } from './heap';
 
 /** Pushes and pops in all, the first one included. */
 const CYCLES = Number(process.env.BENCH_NOTICE_CYCLES ?? 20);
@@ -13,40 +14,7 @@ const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--di
 const SEED_PHONE = '13800138000';
 const SEED_PASSWORD = '123456';
 
-/** Used JavaScript heap after a forced collection, with what only the bench adds dropped first. */
-async function heapAfterCollection(cdp: CDPSession, page: Page): Promise<number> {
-  await cdp.send('Runtime.discardConsoleEntries');
-  await page.evaluate('window.__velaroKits && (window.__velaroKits.calls.length = 0)');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
 
-/**
- * Bytes of compiled code in the heap (bytecode, machine code and the engine's feedback for it),
- * from a heap snapshot: the engine compiles more of the same code the more often it runs, which
- * is growth that no page leaves behind.
- */
-async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const code = types.indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
-  return bytes;
-}
 
 async function logIn(page: Page): Promise<void> {
   await page.getByPlaceholder('手机号').filter({ visible: true }).fill(SEED_PHONE);

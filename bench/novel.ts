@@ -4,9 +4,10 @@
 // 2. The JavaScript heap after a forced collection, after 20 openings and closings of the kit's
 //    reader from the page, against the heap after the first.
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
+import { heapAfterCollection } from './heap';
 
 const novelDist = join(process.cwd(), 'bench', 'dist', 'novel');
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -78,15 +79,6 @@ async function scrollOnce(scroller: Locator, step: number): Promise<Scroll> {
   );
 }
 
-/** Used heap after a forced collection, without the console lines the bench's listener keeps. */
-async function heapAfterCollection(cdp: CDPSession, page: Page): Promise<number> {
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
 
 /** Opens the reader for a featured novel, turns a page, closes it by its own button or the back key. */
 async function openAndCloseReader(page: Page, index: number, byBackKey: boolean): Promise<void> {

@@ -4,9 +4,10 @@
 // within 5 % of the heap at its first trim (the list held from then on is bounded, so nothing may
 // pile up beside it).
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
+import { heapAfterCollection } from './heap';
 
 const dist = join(process.cwd(), 'bench', 'dist', 'redpacket-dev');
 const SIMULATED_MS = 10 * 60_000;
@@ -24,15 +25,6 @@ interface ChatWatch {
   count: number;
 }
 
-/** Used JavaScript heap after forced collections, with what only the bench adds dropped first. */
-async function heapAfterCollection(cdp: CDPSession, page: Page): Promise<number> {
-  await cdp.send('Runtime.discardConsoleEntries');
-  await page.evaluate('window.__velaroKits && (window.__velaroKits.calls.length = 0)');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
 
 async function devServerRequests(devServerUrl: string, clear: boolean): Promise<{ path: string }[]> {
   const response = await fetch(`${devServerUrl}/__control/requests${clear ? '/clear' : ''}`, clear ? { method: 'POST', body: '{}' } : {});

@@ -1,9 +1,10 @@
 // The JavaScript heap after many pushes and pops of the search page, each with one search,
 // against the heap after the first: what a closed search page leaves behind.
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
+import { compiledCodeBytes, heapAfterCollection } from './heap';
 
 const root = process.cwd();
 const searchDist = join(root, 'bench', 'dist', 'search');
@@ -13,44 +14,7 @@ const SEARCH_CYCLES = Number(process.env.BENCH_SEARCH_CYCLES ?? 20);
 const SEARCH_TERM = '的';
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Used JavaScript heap after a forced collection; the console's kept lines are the bench's, not the page's. */
-async function heapAfterCollection(cdp: CDPSession, page: Page): Promise<number> {
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
 
-/**
- * Bytes of compiled code in the heap (bytecode, machine code and the engine's feedback for it),
- * from a heap snapshot: the engine compiles more of the same code the more often it runs, which
- * is growth that no closed page leaves behind.
- */
-async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const code = types.indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
-  }
-  return bytes;
-}
 
 /** From the theater's search entry: one search, its results, then back (arrow and back key in turn). */
 async function pushSearchAndPop(page: Page, byBackKey: boolean): Promise<void> {

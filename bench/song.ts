@@ -1,52 +1,16 @@
 // BENCH_ONLY=song: the JavaScript heap after the song game has been opened from the game list
 // and closed 10 times, against the heap after the first time, and that no clip plays on after.
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
+import { compiledCodeBytes, heapAfterCollection } from './heap';
 
 const SONG_CYCLES = Number(process.env.BENCH_SONG_CYCLES ?? 10);
 const songDevDist = join(process.cwd(), 'bench', 'dist', 'song-dev');
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Used JavaScript heap after a forced collection, with what only the bench adds dropped first. */
-async function heapAfterCollection(cdp: CDPSession, page: Page): Promise<number> {
-  await cdp.send('Runtime.discardConsoleEntries');
-  await page.evaluate('window.__velaroKits && (window.__velaroKits.calls.length = 0)');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
 
-/**
- * Bytes of compiled code in the heap (as bench/run.ts counts them for the drama page): the engine
- * compiles more of the same code the more often it runs, growth that no page leaves behind.
- */
-async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const code = types.indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
-  }
-  return bytes;
-}
 
 interface MediaState {
   /** Media elements that were ever played and still are, and those still holding a source. */

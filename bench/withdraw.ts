@@ -4,9 +4,10 @@
 // 2. the JavaScript heap after 20 opens and closes of the withdrawal page with its rules dialog,
 //    against the heap after the first (target 1.2× at most).
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
+import { heapAfterCollection } from './heap';
 
 const dist = join(process.cwd(), 'bench', 'dist', 'withdraw-dev');
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -21,15 +22,6 @@ const FRAME_ROUNDING_MS = 0.5;
 async function control(devServerUrl: string, path: string, body: unknown): Promise<void> {
   const response = await fetch(new URL(path, devServerUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`the app server's ${path} answered ${response.status}`);
-}
-
-async function heapAfterCollection(cdp: CDPSession, page: Page): Promise<number> {
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
 }
 
 function fling(scroller: Locator, px: number): Promise<number[]> {
