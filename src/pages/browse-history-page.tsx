@@ -16,7 +16,7 @@ import { useNovelReaderLauncher } from '../utils/novel-reader-launcher';
 import { openDrama } from '../utils/open-drama';
 import { PAGED_LIST_PAGE_SIZE, usePagedList } from '../utils/paged-list';
 import { userMessage } from '../utils/user-message';
-import { BookIcon, CategoryTag, ClampedText, ListCover, ListEmptyView, OpenBookIcon, TvIcon } from '../widgets/kit-list-rows';
+import { BookIcon, CategoryTag, ClampedText, ListCover, ListEmptyView, OpenBookIcon, TvIcon, listRowStyle, listTitleStyle } from '../widgets/kit-list-rows';
 import { TabbedLists, type TabIndex } from '../widgets/tabbed-lists';
 
 // The footer's other states keep the list's own texts.
@@ -25,20 +25,6 @@ const LIST_TEXTS = { headerCompleted: '刷新完成', footerLoading: '加载中.
 /** What the user reads when the kit answered the clear with something other than yes or no. */
 const CLEAR_ANSWER_UNREADABLE = '未能确认清除结果';
 
-const rowBox: CSSProperties = {
-  display: 'flex',
-  gap: du(12),
-  width: '100%',
-  padding: `${du(12)} ${du(16)}`,
-  boxSizing: 'border-box',
-  border: 0,
-  background: 'none',
-  textAlign: 'left',
-  cursor: 'pointer',
-  font: 'inherit',
-};
-
-const titleStyle: CSSProperties = { fontSize: Theme.fontSize.label, fontWeight: 600, color: Theme.color.text, lineHeight: 1.35 };
 const lineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: du(4), fontSize: Theme.fontSize.caption, color: Theme.color.textSecondary };
 
 /** "第3集 / 共80集": where the entry stands, and the whole when the kit knows it. */
@@ -60,10 +46,10 @@ function Progress({ index, total, unit }: { index: number; total: number; unit: 
 
 function WatchHistoryItem({ drama, onOpen }: { drama: DramaModel; onOpen: () => void }) {
   return (
-    <button type="button" data-testid="history-drama-row" aria-label={boundedText(drama.title)} onClick={onOpen} style={rowBox}>
+    <button type="button" data-testid="history-drama-row" aria-label={boundedText(drama.title)} onClick={onOpen} style={listRowStyle}>
       <ListCover key={drama.coverUrl} url={drama.coverUrl} width={80} height={100} fallback={<TvIcon label="封面加载失败" />} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: du(6) }}>
-        <ClampedText text={drama.title} lines={2} style={titleStyle} />
+        <ClampedText text={drama.title} lines={2} style={listTitleStyle} />
         <CategoryTag name={drama.categories[0] ?? ''} />
         <span style={lineStyle}>
           <PlayOutline aria-hidden="true" style={{ fontSize: dt(13) }} />
@@ -79,10 +65,10 @@ function WatchHistoryItem({ drama, onOpen }: { drama: DramaModel; onOpen: () => 
 
 function ReadHistoryItem({ story, onOpen }: { story: StoryEntry; onOpen: () => void }) {
   return (
-    <button type="button" data-testid="history-story-row" aria-label={boundedText(story.title)} onClick={onOpen} style={rowBox}>
+    <button type="button" data-testid="history-story-row" aria-label={boundedText(story.title)} onClick={onOpen} style={listRowStyle}>
       <ListCover key={story.coverImage} url={story.coverImage} width={80} height={100} fallback={<BookIcon label="封面加载失败" />} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: du(6) }}>
-        <ClampedText text={story.title} lines={2} style={titleStyle} />
+        <ClampedText text={story.title} lines={2} style={listTitleStyle} />
         {story.author !== '' && (
           <span style={{ maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontSize: Theme.fontSize.caption, color: Theme.color.textSecondary }}>
             作者：{boundedText(story.author, 40)}

@@ -11,7 +11,7 @@ import { Theme } from '../platform/theme';
 import { useNovelReaderLauncher } from '../utils/novel-reader-launcher';
 import { openDrama } from '../utils/open-drama';
 import { PAGED_LIST_PAGE_SIZE, usePagedList } from '../utils/paged-list';
-import { BookIcon, CategoryTag, ClampedText, ListCover, ListEmptyView, TvIcon } from '../widgets/kit-list-rows';
+import { BookIcon, CategoryTag, ClampedText, ListCover, ListEmptyView, TvIcon, listRowStyle, listTitleStyle } from '../widgets/kit-list-rows';
 import { TabbedLists, type TabIndex } from '../widgets/tabbed-lists';
 
 const LIST_TEXTS = {
@@ -25,26 +25,12 @@ const LIST_TEXTS = {
 
 const FAILURE_TEXT = '加载失败，请重试';
 
-const rowBox: CSSProperties = {
-  display: 'flex',
-  gap: du(12),
-  width: '100%',
-  padding: `${du(12)} ${du(16)}`,
-  boxSizing: 'border-box',
-  border: 0,
-  background: 'none',
-  textAlign: 'left',
-  cursor: 'pointer',
-  font: 'inherit',
-};
-
-const titleStyle: CSSProperties = { fontSize: Theme.fontSize.label, fontWeight: 600, color: Theme.color.text, lineHeight: 1.35 };
 const descStyle: CSSProperties = { fontSize: Theme.fontSize.small, color: Theme.color.textSecondary, lineHeight: 1.4 };
 
 function WatchFavoriteItem({ drama, onOpen }: { drama: DramaModel; onOpen: () => void }) {
   const category = drama.categories[0] ?? '';
   return (
-    <div data-testid="favorite-drama-row" onClick={onOpen} style={rowBox}>
+    <div data-testid="favorite-drama-row" onClick={onOpen} style={listRowStyle}>
       <ListCover key={drama.coverUrl} url={drama.coverUrl} width={95} height={130} fallback={<PictureWrongOutline aria-label="封面加载失败" />}>
         {drama.isNew && (
           <span
@@ -65,7 +51,7 @@ function WatchFavoriteItem({ drama, onOpen }: { drama: DramaModel; onOpen: () =>
         )}
       </ListCover>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: du(6) }}>
-        <ClampedText text={drama.title} lines={2} style={titleStyle} />
+        <ClampedText text={drama.title} lines={2} style={listTitleStyle} />
         {drama.description !== '' && <ClampedText text={drama.description} lines={2} style={descStyle} />}
         <div style={{ display: 'flex', alignItems: 'center', gap: du(8), minWidth: 0, fontSize: Theme.fontSize.caption, color: Theme.color.weak }}>
           <CategoryTag name={category} />
@@ -100,10 +86,10 @@ function WatchFavoriteItem({ drama, onOpen }: { drama: DramaModel; onOpen: () =>
 
 function ReadFavoriteItem({ story, onOpen }: { story: StoryEntry; onOpen: () => void }) {
   return (
-    <button type="button" data-testid="favorite-story-row" aria-label={boundedText(story.title)} onClick={onOpen} style={rowBox}>
+    <button type="button" data-testid="favorite-story-row" aria-label={boundedText(story.title)} onClick={onOpen} style={listRowStyle}>
       <ListCover key={story.coverImage} url={story.coverImage} width={70} height={95} fallback={<BookIcon label="封面加载失败" />} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: du(6) }}>
-        <ClampedText text={story.title} lines={2} style={titleStyle} />
+        <ClampedText text={story.title} lines={2} style={listTitleStyle} />
         {story.desc !== '' && <ClampedText text={story.desc} lines={2} style={descStyle} />}
         <span style={{ display: 'flex', alignItems: 'center', gap: du(8), minWidth: 0, fontSize: Theme.fontSize.caption, color: Theme.color.weak }}>
           {story.author !== '' && <span style={{ minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>作者：{boundedText(story.author, 40)}</span>}

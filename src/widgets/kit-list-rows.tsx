@@ -49,6 +49,22 @@ export function OpenBookIcon({ style, label }: IconProps) {
   );
 }
 
+/** One tappable row of a kit list: cover on the left, texts beside it. */
+export const listRowStyle: CSSProperties = {
+  display: 'flex',
+  gap: du(12),
+  width: '100%',
+  padding: `${du(12)} ${du(16)}`,
+  boxSizing: 'border-box',
+  border: 0,
+  background: 'none',
+  textAlign: 'left',
+  cursor: 'pointer',
+  font: 'inherit',
+};
+
+export const listTitleStyle: CSSProperties = { fontSize: Theme.fontSize.label, fontWeight: 600, color: Theme.color.text, lineHeight: 1.35 };
+
 /**
  * A cover of `width` × `height` design units, rounded and cropped to fill: a small grey spinner
  * while the picture comes, `fallback` when there is none or it cannot load.
