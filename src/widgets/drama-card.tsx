@@ -1,7 +1,8 @@
 import { PictureWrongOutline } from 'antd-mobile-icons';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { DramaModel } from '../models/drama-model';
 import { Theme } from '../platform/theme';
+import { copyCover, coverBitmap, isDrawnCover, whenCoverBitmap } from './cover-bitmaps';
 import './drama-card.css';
 
 export interface DramaCardProps {
@@ -29,19 +30,26 @@ export function placeBadgeBackground(place: number): CSSProperties {
  */
 export function DramaCover({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
+  // A drawn cover is shown from its bitmap once one exists (see cover-bitmaps.ts).
+  const [source, setSource] = useState(() => coverBitmap(url) ?? url);
+  useEffect(() => (source === url && isDrawnCover(url) ? whenCoverBitmap(url, setSource) : undefined), [source, url]);
   return (
     <>
       {state !== 'failed' && (
         <img
           className="velaro-drama-card-picture"
           data-loaded={state === 'loaded'}
-          src={url}
+          src={source}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={(event) => {
+            setState('loaded');
+            if (source === url) copyCover(event.currentTarget, url);
+          }}
+          // A bitmap that went away leaves the drawing; the drawing failing is the cover failing.
+          onError={() => (source === url ? setState('failed') : setSource(url))}
         />
       )}
       {state === 'loading' && (
