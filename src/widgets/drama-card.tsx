@@ -30,9 +30,12 @@ export function placeBadgeBackground(place: number): CSSProperties {
  */
 export function DramaCover({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
-  // A drawn cover is shown from its bitmap once one exists (see cover-bitmaps.ts).
+  // A drawn cover is shown from its bitmap once one exists (see cover-bitmaps.ts), unless that
+  // bitmap failed here: then the card stays on the drawing.
   const [source, setSource] = useState(() => coverBitmap(url) ?? url);
-  useEffect(() => (source === url && isDrawnCover(url) ? whenCoverBitmap(url, setSource) : undefined), [source, url]);
+  const [bitmapFailed, setBitmapFailed] = useState(false);
+  const wantsBitmap = source === url && !bitmapFailed && isDrawnCover(url);
+  useEffect(() => (wantsBitmap ? whenCoverBitmap(url, setSource) : undefined), [wantsBitmap, url]);
   return (
     <>
       {state !== 'failed' && (
@@ -46,10 +49,17 @@ export function DramaCover({ url }: { url: string }) {
           draggable={false}
           onLoad={(event) => {
             setState('loaded');
-            if (source === url) copyCover(event.currentTarget, url);
+            if (wantsBitmap) copyCover(event.currentTarget, url);
           }}
-          // A bitmap that went away leaves the drawing; the drawing failing is the cover failing.
-          onError={() => (source === url ? setState('failed') : setSource(url))}
+          onError={() => {
+            // The drawing failing is the cover failing; a bitmap failing leaves the drawing.
+            if (source === url) {
+              setState('failed');
+              return;
+            }
+            setBitmapFailed(true);
+            setSource(url);
+          }}
         />
       )}
       {state === 'loading' && (
