@@ -21,7 +21,8 @@ import {
   VideoCameraIcon,
   type TabIconProps,
 } from '../widgets/main-tab-icons';
-import { LazyPage, PageLoading } from '../widgets/page-loading';
+import { AfterFirstFrame } from '../widgets/after-first-frame';
+import { LazyPage } from '../widgets/page-loading';
 import { TheaterPage } from './theater-page';
 
 const BENEFITS_TAB = 2;
@@ -40,22 +41,8 @@ interface MainTab {
   build: () => ReactNode;
 }
 
-// A tab that is not shown at start is built once the main page has been drawn: its code is then
-// fetched beside the first frame, not before it. It stays alive from then on.
-function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return ready ? children : <PageLoading />;
-}
+// A tab that is not shown at start is built once the main page has been drawn (AfterFirstFrame):
+// its code is then fetched beside the first frame, not before it. It stays alive from then on.
 
 // In tab order: theater, short videos, benefits, the idiom game, profile.
 const mainTabs: readonly MainTab[] = [

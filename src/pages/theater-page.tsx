@@ -5,9 +5,12 @@ import { usePageContext } from '../platform/navigator';
 import { Theme } from '../platform/theme';
 import { openRoute } from '../routes/app-routes';
 import { SWIPE_LOCK_ATTRIBUTE } from '../widgets/category-selector';
+import { AfterFirstFrame } from '../widgets/after-first-frame';
 import { PageLoading } from '../widgets/page-loading';
-import { DramaFinderWidget } from '../widgets/theater/drama-finder-widget';
 
+// The finder, the page shown at start, is built and fetched once the theater's frame (the search
+// entry and the labels) has been drawn: the app's first frame carries neither its work nor its code.
+const DramaFinderWidget = lazy(() => import('../widgets/theater/drama-finder-widget').then((m) => ({ default: m.DramaFinderWidget })));
 // The pages that are not shown at start are fetched when first shown.
 const RecommendationRankingWidget = lazy(() =>
   import('../widgets/theater/recommendation-ranking-widget').then((m) => ({ default: m.RecommendationRankingWidget })),
@@ -28,7 +31,11 @@ const DRAG_SLOP_PX = 10;
 function buildPage(index: number): ReactNode {
   switch (index) {
     case 0:
-      return <DramaFinderWidget />;
+      return (
+        <AfterFirstFrame>
+          <DramaFinderWidget />
+        </AfterFirstFrame>
+      );
     case 1:
       return <RecommendationRankingWidget />;
     case 2:

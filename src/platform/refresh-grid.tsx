@@ -12,9 +12,6 @@ export interface GridGap {
 
 export const DEFAULT_GRID_GAP: GridGap = { column: 10, row: 12, padding: 12 };
 
-/** The width of the design canvas (design units), for the row height a hidden row keeps. */
-const CANVAS_WIDTH = 360;
-
 export interface RefreshGridProps<T> extends Omit<RefreshListProps, 'children'> {
   items: readonly T[];
   /**
@@ -67,17 +64,16 @@ const MemoRow = memo(GridRow, sameRow);
 /** A `RefreshList` whose content is a grid of cells of one aspect ratio. */
 export function RefreshGrid<T>({ items, renderItem, columns = 3, aspectRatio = 0.6, gap, ...list }: RefreshGridProps<T>) {
   const { column, row, padding } = { ...DEFAULT_GRID_GAP, ...gap };
-  const gridStyle = useMemo(() => {
-    // A row's height on the design canvas: the estimate a row keeps until it was first shown.
-    const width = (CANVAS_WIDTH - 2 * padding - (columns - 1) * column) / columns;
-    return {
-      '--velaro-grid-padding': du(padding),
-      '--velaro-grid-column-gap': du(column),
-      '--velaro-grid-row-gap': du(row),
-      '--velaro-grid-aspect-ratio': String(aspectRatio),
-      '--velaro-grid-row-height': du(Number((width / aspectRatio).toFixed(2))),
-    } as CSSProperties;
-  }, [aspectRatio, columns, column, row, padding]);
+  const gridStyle = useMemo(
+    () =>
+      ({
+        '--velaro-grid-padding': du(padding),
+        '--velaro-grid-column-gap': du(column),
+        '--velaro-grid-row-gap': du(row),
+        '--velaro-grid-aspect-ratio': String(aspectRatio),
+      }) as CSSProperties,
+    [aspectRatio, column, row, padding],
+  );
   const render = renderItem as (item: unknown, index: number) => ReactNode;
   const rows: ReactNode[] = [];
   for (let start = 0; start < items.length; start += columns) {

@@ -1,7 +1,8 @@
 import { PictureWrongOutline } from 'antd-mobile-icons';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { DramaModel } from '../models/drama-model';
 import { Theme } from '../platform/theme';
+import { copyCover, coverBitmap, isDrawnCover, whenCoverBitmap } from './cover-bitmaps';
 import './drama-card.css';
 
 export interface DramaCardProps {
@@ -29,19 +30,36 @@ export function placeBadgeBackground(place: number): CSSProperties {
  */
 export function DramaCover({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
+  // A drawn cover is shown from its bitmap once one exists (see cover-bitmaps.ts), unless that
+  // bitmap failed here: then the card stays on the drawing.
+  const [source, setSource] = useState(() => coverBitmap(url) ?? url);
+  const [bitmapFailed, setBitmapFailed] = useState(false);
+  const wantsBitmap = source === url && !bitmapFailed && isDrawnCover(url);
+  useEffect(() => (wantsBitmap ? whenCoverBitmap(url, setSource) : undefined), [wantsBitmap, url]);
   return (
     <>
       {state !== 'failed' && (
         <img
           className="velaro-drama-card-picture"
           data-loaded={state === 'loaded'}
-          src={url}
+          src={source}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={(event) => {
+            setState('loaded');
+            if (wantsBitmap) copyCover(event.currentTarget, url);
+          }}
+          onError={() => {
+            // The drawing failing is the cover failing; a bitmap failing leaves the drawing.
+            if (source === url) {
+              setState('failed');
+              return;
+            }
+            setBitmapFailed(true);
+            setSource(url);
+          }}
         />
       )}
       {state === 'loading' && (
