@@ -17,3 +17,10 @@ export function maskName(name: string): string {
   const chars = [...name.trim()];
   return chars.length === 0 ? '' : `*${chars[chars.length - 1]}`;
 }
+
+/** One rule for every phone the agent pages show: 8 characters or more keep the first 3 and from the 8th on; shorter: "****". */
+export function maskPhone(phone: string): string {
+  const chars = [...phone];
+  if (chars.length < 8) return HIDDEN;
+  return `${chars.slice(0, 3).join('')}${HIDDEN}${chars.slice(7).join('')}`;
+}
