@@ -128,6 +128,7 @@ export interface WithdrawRecord {
 
 export interface AgentReportRow {
   nickname: string;
+  /** As the member registered it; the report sends it so, the app masks it. */
   phone: string;
   userProfitFen: number;
   agentProfitFen: number;
@@ -174,6 +175,8 @@ export interface DevUser {
   minorModeEnabled: boolean;
   minorModePassword: PasswordRecord | null;
   deviceModel: string;
+  /** Only agents may read the commission report, the team list and the share ratio. */
+  isAgent: boolean;
   /** Share of a team member in whole percent. */
   ratio: number;
   teamGoldEarningsFen: number;
@@ -422,6 +425,7 @@ export function newUser(
     minorModeEnabled: false,
     minorModePassword: null,
     deviceModel: '',
+    isAgent: false,
     ratio: 50,
     teamGoldEarningsFen: 0,
     createdAt: fields.now,
@@ -467,6 +471,75 @@ export const SEED_USER = { id: 10001, phone: '13800138000', password: '123456', 
 export const SEED_VIP_MEMBER = { phone: '13900000001' } as const;
 /** Youth mode is on; its own password (to turn it off) is the login password too. */
 export const SEED_YOUTH_MEMBER = { phone: '13900000002' } as const;
+
+/** Inside the last 30 days (today included): a report opened on them pages 20, 20, 5. */
+export const SEED_RECENT_COMMISSIONS = 45;
+const SEED_OLDER_COMMISSIONS = 9;
+
+/** When the seed user's commission rows fell, newest first: 45 inside the last 30 days, 3 of them today, then older ones. */
+function seedCommissionTimes(now: number): number[] {
+  const sinceMidnight = (now + CHINA_OFFSET_MS) % DAY_MS;
+  const times: number[] = [];
+  for (let i = 0; i < SEED_RECENT_COMMISSIONS; i++) {
+    if (i < 3) {
+      times.push(now - Math.floor((sinceMidnight * (i + 1)) / 4));
+      continue;
+    }
+    // Days 1 to 29 back, at most 12 hours further: half a day clear of the 30-day edge.
+    const daysAgo = 1 + Math.floor(((i - 3) * 29) / (SEED_RECENT_COMMISSIONS - 3));
+    times.push(now - daysAgo * DAY_MS - ((i * 97) % 720) * 60_000);
+  }
+  for (let k = 0; k < SEED_OLDER_COMMISSIONS; k++) times.push(now - (31 + k) * DAY_MS - k * 3600_000);
+  return times;
+}
+
+interface SeedMember {
+  phone: string;
+  nickname: string;
+  /** Number of a picture in media/avatars, or none. */
+  avatar: number | null;
+  coins: number;
+  daysAgo: number;
+  vip?: boolean;
+  youth?: boolean;
+}
+
+// The seed user's team: 23 invited users, a few without nickname, some with a picture.
+const SEED_TEAM: SeedMember[] = [
+  { phone: SEED_VIP_MEMBER.phone, nickname: '小美', avatar: null, coins: 5200, daysAgo: 30, vip: true },
+  { phone: SEED_YOUTH_MEMBER.phone, nickname: '', avatar: null, coins: 1800, daysAgo: 12, youth: true },
+  { phone: '13900000003', nickname: '老李', avatar: null, coins: 960, daysAgo: 3 },
+  ...(
+    [
+      ['阿强', 1, 3200, 40],
+      ['', null, 150, 38],
+      ['晴天', 2, 2750, 35],
+      ['小鱼儿', 3, 880, 33],
+      ['', 4, 420, 28],
+      ['追光者', null, 1300, 26],
+      ['王姐', 5, 6100, 24],
+      ['一只猫', 6, 90, 22],
+      ['', null, 0, 20],
+      ['大刘', 7, 2300, 18],
+      ['剧迷小张', null, 760, 16],
+      ['暖阳', 8, 1450, 14],
+      ['', 9, 300, 10],
+      ['夜猫子', null, 2050, 9],
+      ['花花', 10, 530, 8],
+      ['老陈', null, 4100, 7],
+      ['', null, 60, 5],
+      ['小雨', 1, 990, 4],
+      ['看剧达人', 2, 1720, 2],
+      ['新朋友', null, 20, 1],
+    ] as const
+  ).map(([nickname, avatar, coins, daysAgo], i) => ({
+    phone: `139000000${String(i + 4).padStart(2, '0')}`,
+    nickname,
+    avatar,
+    coins,
+    daysAgo,
+  })),
+];
 
 const html = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('');
 
@@ -706,19 +779,17 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
   ];
   seed.withdraws.reverse();
 
-  const team = [
-    { phone: SEED_VIP_MEMBER.phone, nickname: '小美', coins: 5200, daysAgo: 30, vip: true, youth: false },
-    { phone: SEED_YOUTH_MEMBER.phone, nickname: '', coins: 1800, daysAgo: 12, vip: false, youth: true },
-    { phone: '13900000003', nickname: '老李', coins: 960, daysAgo: 3, vip: false, youth: false },
-  ];
-  for (const [index, m] of team.entries()) {
+  seed.isAgent = true;
+  const members = SEED_TEAM.map((m, index) => {
     const member = newUser(state, {
       phone: m.phone,
-      password: seedPassword(m.phone, SEED_USER.password),
-      now: now - m.daysAgo * DAY_MS,
+      // One hash for the plain members: the seed password, hashed once.
+      password: m.youth || m.vip ? seedPassword(m.phone, SEED_USER.password) : seedPassword('team', SEED_USER.password),
+      now: now - m.daysAgo * DAY_MS - index * 37 * 60_000,
       inviterId: seed.id,
       nickname: m.nickname,
     });
+    if (m.avatar !== null) member.avatar = `${media}/avatars/user${m.avatar}.svg`;
     addGold(state, member, m.coins, '观看广告奖励', now - DAY_MS);
     if (m.vip) {
       member.vip = { id: 1, createdAt: now - 5 * DAY_MS, updatedAt: now - 5 * DAY_MS, expireAt: now + 25 * DAY_MS };
@@ -727,16 +798,21 @@ export function createSeedState(baseUrl: string, now = Date.now()): DevState {
       member.minorModeEnabled = true;
       member.minorModePassword = seedPassword(`youth:${m.phone}`, SEED_USER.password);
     }
-    for (let d = 1; d <= 2; d++) {
-      seed.agentReport.push({
-        nickname: m.nickname,
-        phone: maskPhone(m.phone),
-        userProfitFen: 120 * d,
-        agentProfitFen: 120 * d,
-        createdAt: now - (index * 2 + d) * DAY_MS - index * 3600 * 1000,
-      });
-    }
-  }
+    return member;
+  });
+  seed.agentReport = seedCommissionTimes(now).map((at, i) => {
+    // Each row names a member who had joined by then (the earliest when none had).
+    const joined = members.filter((m) => m.createdAt <= at);
+    const member = joined.length > 0 ? joined[i % joined.length] : members.reduce((a, b) => (a.createdAt <= b.createdAt ? a : b));
+    return {
+      nickname: member.nickname,
+      phone: member.phone,
+      userProfitFen: 50 + ((i * 37) % 450),
+      // Now and then the agent earns nothing on a row.
+      agentProfitFen: i % 9 === 4 ? 0 : 30 + ((i * 53) % 300),
+      createdAt: at,
+    };
+  });
   seed.agentReport.sort((a, b) => b.createdAt - a.createdAt);
   return state;
 }

@@ -11,6 +11,7 @@ import { LATEST_VERSION_VARIANTS, createSeedState, latestVersionOf, type DevStat
 import { endpointFor } from './endpoints';
 import { BadInput, LOGIN_EXPIRED_MSG, type Envelope } from './endpoints/shared';
 import { seedWalletRecords } from './endpoints/wallet';
+import { applyTeamSeed, readTeamSeed } from './endpoints/team';
 import { grantOnNotice, takeWechatPayment } from './endpoints/vip';
 import { WECHAT_PAY_SIM_PATH } from '../src/kits/wechat/definitions';
 import { multipartBoundary, parseMultipart } from './multipart';
@@ -430,15 +431,21 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       return sendJson(res, 200, { ok: true });
     }
     if (requestPath === '/__control/seed') {
-      // N withdrawal and coin records of a user (the seed user by default), in place of theirs.
+      // N withdrawal and coin records of a user (the seed user by default), in place of theirs;
+      // commission rows and team members added to that user. All or nothing.
       let input: unknown;
       try {
         input = JSON.parse(raw?.toString('utf8') ?? '');
       } catch {
         return sendJson(res, 400, { message: 'invalid JSON body' });
       }
-      const seeded = seedWalletRecords(state, input, Date.now());
-      return typeof seeded === 'string' ? sendJson(res, 400, { message: seeded }) : sendJson(res, 200, { ok: true });
+      const now = Date.now();
+      const team = readTeamSeed(state, input, now);
+      if (typeof team === 'string') return sendJson(res, 400, { message: team });
+      const seeded = seedWalletRecords(state, input, now);
+      if (typeof seeded === 'string') return sendJson(res, 400, { message: seeded });
+      applyTeamSeed(state, seeded, team);
+      return sendJson(res, 200, { ok: true });
     }
     if (requestPath === '/__control/wechat-pay') {
       // Until the next reset: the delay of the payment notice, and the form of `timestamp`.

@@ -117,9 +117,9 @@ export const walletEndpoints: EndpointGroup = {
 /**
  * Replaces a user's withdrawal and coin records with `withdraws` and `gold_records` made-up
  * rows (newest first), for the paging tests and the bench. `phone` names the user, the seed
- * user by default. A text says what was wrong with the input.
+ * user by default. Answers that user, or a text saying what was wrong with the input.
  */
-export function seedWalletRecords(state: DevState, input: unknown, now: number): true | string {
+export function seedWalletRecords(state: DevState, input: unknown, now: number): DevUser | string {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) return 'body must be a JSON object';
   const o = input as Record<string, unknown>;
   const count = (key: string): number | null | string => {
@@ -136,7 +136,7 @@ export function seedWalletRecords(state: DevState, input: unknown, now: number):
   if (!user) return 'no such user';
   if (withdraws !== null) user.withdraws = Array.from({ length: withdraws }, (_, i) => seededWithdraw(state, user, i, now));
   if (golds !== null) user.goldRecords = Array.from({ length: golds }, (_, i) => seededGold(state, i, now));
-  return true;
+  return user;
 }
 
 const HOUR_MS = 3600 * 1000;
