@@ -1,5 +1,5 @@
 import { SearchOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { dt, du } from '../platform/design-units';
 import { usePageContext } from '../platform/navigator';
 import { Theme } from '../platform/theme';
@@ -7,6 +7,7 @@ import { openRoute } from '../routes/app-routes';
 import { SWIPE_LOCK_ATTRIBUTE } from '../widgets/category-selector';
 import { AfterFirstFrame } from '../widgets/after-first-frame';
 import { PageLoading } from '../widgets/page-loading';
+import { SWIPE_SWITCH_MS, useSwipeRow } from '../widgets/swipe-row';
 
 // The finder, the page shown at start, is built and fetched once the theater's frame (the search
 // entry and the labels) has been drawn: the app's first frame carries neither its work nor its code.
@@ -20,13 +21,6 @@ const NovelWidget = lazy(() => import('../widgets/theater/novel-widget').then((m
 
 /** The theater's labels, in page order. */
 export const THEATER_TABS = ['找剧', '推荐榜', '新剧', '小说'] as const;
-
-const SWITCH_MS = 300;
-/** A sideways drag this far (of the page width) or this fast moves to the next page. */
-const SWIPE_SHARE = 0.25;
-const SWIPE_SPEED_PX_PER_MS = 0.5;
-/** Movement before a drag counts as sideways or not. */
-const DRAG_SLOP_PX = 10;
 
 function buildPage(index: number): ReactNode {
   switch (index) {
@@ -45,15 +39,6 @@ function buildPage(index: number): ReactNode {
   }
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startTime: number;
-  /** null until the movement shows whether it is sideways. */
-  sideways: boolean | null;
-}
-
 function startsOnSwipeLock(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${SWIPE_LOCK_ATTRIBUTE}]`) !== null;
 }
@@ -65,9 +50,6 @@ export function TheaterPage() {
   const [target, setTarget] = useState(0);
   const [settled, setSettled] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [dragPx, setDragPx] = useState<number | null>(null);
-  const row = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<Drag | null>(null);
 
   function goTo(index: number) {
     const next = Math.max(0, Math.min(THEATER_TABS.length - 1, index));
@@ -75,55 +57,23 @@ export function TheaterPage() {
     setTarget(next);
   }
 
-  function onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
-    if (drag.current || startsOnSwipeLock(event.target)) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, startTime: performance.now(), sideways: null };
-  }
-
-  function onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.startX;
-    const dy = event.clientY - d.startY;
-    if (d.sideways === null) {
-      if (Math.abs(dx) < DRAG_SLOP_PX && Math.abs(dy) < DRAG_SLOP_PX) return;
-      d.sideways = Math.abs(dx) > Math.abs(dy);
-      if (!d.sideways) {
-        drag.current = null;
-        return;
-      }
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      // The neighbour comes into view with the finger.
-      const neighbour = target + (dx < 0 ? 1 : -1);
+  const swipe = useSwipeRow({
+    count: THEATER_TABS.length,
+    index: target,
+    onSwipe: goTo,
+    ignoreStart: startsOnSwipeLock,
+    // The neighbour comes into view with the finger.
+    onDragStart: (neighbour) => {
       if (neighbour >= 0 && neighbour < THEATER_TABS.length) setBuilt((old) => (old.has(neighbour) ? old : new Set([...old, neighbour])));
-    }
-    // The first and last page resist being pulled past the end.
-    const atEdge = (target === 0 && dx > 0) || (target === THEATER_TABS.length - 1 && dx < 0);
-    setDragPx(atEdge ? dx / 4 : dx);
-  }
-
-  function onPointerEnd(event: ReactPointerEvent<HTMLDivElement>) {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!d.sideways) return;
-    const dx = event.clientX - d.startX;
-    const width = row.current?.clientWidth ?? 1;
-    const speed = Math.abs(dx) / Math.max(1, performance.now() - d.startTime);
-    const far = Math.abs(dx) > width * SWIPE_SHARE || speed > SWIPE_SPEED_PX_PER_MS;
-    setDragPx(null);
-    goTo(far ? target + (dx < 0 ? 1 : -1) : target);
-  }
+    },
+  });
 
   // The row settles when its move has ended; only then do the labels follow.
   useEffect(() => {
     if (target === settled) return;
-    const timer = setTimeout(() => setSettled(target), SWITCH_MS);
+    const timer = setTimeout(() => setSettled(target), SWIPE_SWITCH_MS);
     return () => clearTimeout(timer);
   }, [target, settled]);
-
-  const dragging = dragPx !== null;
-  const offset = `calc(${-target * 100}% + ${dragPx ?? 0}px)`;
 
   return (
     <div data-testid="theater-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Theme.color.box }}>
@@ -179,22 +129,12 @@ export function TheaterPage() {
         })}
       </div>
       <div
-        ref={row}
+        ref={swipe.ref}
         data-testid="theater-pages"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...swipe.handlers}
         style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       >
-        <div
-          style={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(${offset})`,
-            transition: dragging ? 'none' : `transform ${SWITCH_MS}ms ease`,
-          }}
-        >
+        <div style={swipe.stripStyle}>
           {THEATER_TABS.map((label, index) => (
             <div
               key={label}

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/logger';
 import { RefreshController } from '../platform/refresh-controller';
-import { PagedList } from './paged-list';
+import { PagedList, type CountedPage, type PagedListOptions } from './paged-list';
 
 /** One asked page whose answer the test gives when it likes. */
 interface Request {
   page: number;
-  answer: (items: string[]) => Promise<void>;
+  answer: (items: string[] | CountedPage<string>) => Promise<void>;
   fail: (error: unknown) => Promise<void>;
 }
 
@@ -17,14 +17,14 @@ function pageOf(page: number, count: number, tag = 'p'): string[] {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp() {
+function setUp(extra: Pick<PagedListOptions<string>, 'pageSize' | 'failedRefresh'> = {}) {
   const controller = new RefreshController();
   const requests: Request[] = [];
   const failures: unknown[] = [];
   const state = { shown: true };
   const list = new PagedList<string>({
     fetchPage: (page) =>
-      new Promise<readonly string[]>((resolve, reject) => {
+      new Promise<readonly string[] | CountedPage<string>>((resolve, reject) => {
         requests.push({
           page,
           answer: async (items) => {
@@ -41,6 +41,7 @@ function setUp() {
     onFailure: (error) => failures.push(error),
     shown: () => state.shown,
     controller,
+    ...extra,
   });
   /** What the list view does on a pull: the header spins, then the refresh runs. */
   const pull = () => {
@@ -222,5 +223,90 @@ describe('PagedList: the newest load wins', () => {
     await last().answer(pageOf(1, 20, 'old'));
     expect(await refreshed).toBe('stale');
     expect(list.items).toEqual([]);
+  });
+});
+
+describe('PagedList: server lists that count their rows', () => {
+  /** Pages of 10 ended by the total; a failed refresh keeps what is shown. */
+  async function counted(total: number, firstSize = Math.min(total, 10)) {
+    const setup = setUp({ pageSize: 10, failedRefresh: 'keep' });
+    const first = setup.list.refresh();
+    await setup.last().answer({ items: pageOf(1, firstSize), total });
+    expect(await first).toBe('loaded');
+    return setup;
+  }
+
+  it.each([
+    [0, [1], 'noMore'],
+    [10, [1], 'noMore'],
+    [21, [1, 2, 3], 'noMore'],
+    [25, [1, 2, 3], 'noMore'],
+  ] as const)('a total of %i asks pages %j, then the footer is %s without another request', async (total, asked, footer) => {
+    const { list, controller, last, pages } = await counted(total);
+    expect(list.total).toBe(total);
+    for (let page = 2; page <= asked.length; page += 1) {
+      const more = list.loadMore();
+      await last().answer({ items: pageOf(page, Math.min(10, total - (page - 1) * 10)), total });
+      expect(await more).toBe('loaded');
+    }
+    expect(await list.loadMore()).toBeNull();
+    expect(pages()).toEqual(asked);
+    expect(list.items).toHaveLength(total);
+    expect(controller.footer).toBe(footer);
+  });
+
+  it('goes on after a short page while the total says more rows follow', async () => {
+    const { list, last, pages } = await counted(23, 7);
+    expect(list.hasMore).toBe(true);
+    void list.loadMore();
+    await last().answer({ items: pageOf(2, 10), total: 23 });
+    expect(pages()).toEqual([1, 2]);
+    expect(list.hasMore).toBe(true);
+  });
+
+  it('a failed reload keeps the rows, the count and the page reached, so the next page is not asked twice', async () => {
+    const { list, controller, failures, pull, last, pages } = await counted(23);
+    void list.loadMore();
+    await last().answer({ items: pageOf(2, 10), total: 23 });
+    const refreshed = pull();
+    await last().fail(new Error('server down'));
+    expect(await refreshed).toBe('failed');
+    expect(list.items).toEqual([...pageOf(1, 10), ...pageOf(2, 10)]);
+    expect(list.total).toBe(23);
+    expect(list.page).toBe(2);
+    expect(controller.header).toBe('completed');
+    expect(failures).toHaveLength(1);
+
+    void list.loadMore();
+    await last().answer({ items: pageOf(3, 3), total: 23 });
+    expect(pages()).toEqual([1, 2, 1, 3]);
+    expect(list.items).toHaveLength(23);
+    expect(new Set(list.items).size).toBe(23);
+    expect(controller.footer).toBe('noMore');
+  });
+
+  it('a refresh that overtook a load-more and then failed leaves the list where the load-more began', async () => {
+    const { list, requests, pull, pages } = await counted(23);
+    void list.loadMore();
+    const refreshed = pull();
+    await requests[2].fail(new Error('down'));
+    await requests[1].answer({ items: pageOf(2, 10, 'late'), total: 23 });
+    expect(await refreshed).toBe('failed');
+    expect(list.items).toEqual(pageOf(1, 10));
+    expect(list.page).toBe(1);
+    void list.loadMore();
+    expect(pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('a first load that fails leaves an empty list that a pull asks page 1 for again', async () => {
+    const setup = setUp({ pageSize: 10, failedRefresh: 'keep' });
+    const first = setup.list.refresh();
+    await setup.last().fail(new Error('down'));
+    expect(await first).toBe('failed');
+    expect(setup.list.items).toEqual([]);
+    expect(setup.list.total).toBeNull();
+    expect(await setup.list.loadMore()).toBeNull();
+    void setup.pull();
+    expect(setup.pages()).toEqual([1, 1]);
   });
 });

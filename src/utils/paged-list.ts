@@ -2,16 +2,26 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ChangeNotifier, useWatch } from '../platform/change-notifier';
 import { log } from '../platform/logger';
 import { usePageContext } from '../platform/navigator';
-import { showSnackBar } from '../platform/overlays';
+import { showSnackBar, showToast } from '../platform/overlays';
 import { usePageScope } from '../platform/page-scope';
 import { RefreshController } from '../platform/refresh-controller';
 
 /** Entries a page of the kit's favourites and histories holds; a shorter page is the last one. */
 export const PAGED_LIST_PAGE_SIZE = 20;
 
+/** A page of a server list that says how many rows all its pages hold. */
+export interface CountedPage<T> {
+  readonly items: readonly T[];
+  /** Rows on all pages: the paging ends once the pages this makes are loaded. */
+  readonly total: number;
+}
+
 export interface PagedListOptions<T> {
-  /** One page of entries (converted already: a failing conversion is a failed load). */
-  fetchPage: (page: number) => Promise<readonly T[]>;
+  /**
+   * One page of entries (converted already: a failing conversion is a failed load). A bare list
+   * ends the paging when it is shorter than a page; a counted page ends it by its total.
+   */
+  fetchPage: (page: number) => Promise<readonly T[] | CountedPage<T>>;
   /** Opens the log line of a failed load, e.g. "加载观看收藏列表失败: ". */
   failureLog: string;
   /** Told after a failed load that was still the newest one (the page shows its snack bar). */
@@ -20,6 +30,8 @@ export interface PagedListOptions<T> {
   shown: () => boolean;
   controller: RefreshController;
   pageSize?: number;
+  /** What a failed page-1 load does to the rows: empties them (the default) or keeps them. */
+  failedRefresh?: 'clear' | 'keep';
 }
 
 /** What became of one load. */
@@ -30,7 +42,7 @@ export type PagedLoadResult =
   | 'stale';
 
 /**
- * The paged loading of one refresh list of the content kit. A refresh starts whenever it is asked
+ * The paged loading of one refresh list (a kit's or a server's). A refresh starts whenever it is asked
  * for; loading more is refused while the list loads. The newest load wins: an answer is applied
  * only while its load is the latest one started. A refresh restarts from page 1, so a load-more
  * it overtakes gives its page number back and its late answer is dropped.
@@ -42,8 +54,12 @@ export class PagedList<T> extends ChangeNotifier {
   /** The last page was full, so another may follow. */
   hasMore = true;
   isLoading = false;
+  /** The server's count of all rows, from the last counted page applied; null before one. */
+  total: number | null = null;
 
   private latest = 0;
+  /** The pages the rows hold, for a failed refresh that keeps them. */
+  private loadedPages = 0;
   /** The kind of the load that runs (while `isLoading`). */
   private running: 'refresh' | 'more' | null = null;
   private readonly pageSize: number;
@@ -118,15 +134,23 @@ export class PagedList<T> extends ChangeNotifier {
     try {
       const received = await this.options.fetchPage(page);
       if (!this.options.shown() || id !== this.latest) return 'stale';
-      this.items = kind === 'refresh' ? [...received] : [...this.items, ...received];
-      this.hasMore = received.length >= this.pageSize;
+      const items = 'items' in received ? received.items : received;
+      this.items = kind === 'refresh' ? [...items] : [...this.items, ...items];
+      if ('items' in received) {
+        this.total = received.total;
+        this.hasMore = page * this.pageSize < received.total;
+      } else {
+        this.hasMore = items.length >= this.pageSize;
+      }
+      this.loadedPages = page;
       this.finish();
       return 'loaded';
     } catch (error) {
       log(this.options.failureLog, error);
       if (!this.options.shown() || id !== this.latest) return 'stale';
-      if (kind === 'refresh') this.items = [];
-      else this.page = Math.max(1, page - 1);
+      if (kind === 'more') this.page = Math.max(1, page - 1);
+      else if (this.options.failedRefresh === 'keep') this.page = Math.max(1, this.loadedPages);
+      else this.items = [];
       this.finish();
       this.options.onFailure(error);
       return 'failed';
@@ -144,7 +168,15 @@ export class PagedList<T> extends ChangeNotifier {
  * A component's paged list and its refresh control, alive as long as the component; a failed
  * load shows `failureText` in a snack bar. The view re-renders on each of their changes.
  */
-export function usePagedList<T>(options: { fetchPage: (page: number) => Promise<readonly T[]>; failureLog: string; failureText: string }): {
+export function usePagedList<T>(options: {
+  fetchPage: (page: number) => Promise<readonly T[] | CountedPage<T>>;
+  failureLog: string;
+  failureText: string;
+  /** The failure's text in a snack bar (the default) or a 2-second toast. */
+  failureAs?: 'snackBar' | 'toast';
+  pageSize?: number;
+  failedRefresh?: 'clear' | 'keep';
+}): {
   list: PagedList<T>;
   controller: RefreshController;
 } {
@@ -160,9 +192,14 @@ export function usePagedList<T>(options: { fetchPage: (page: number) => Promise<
       new PagedList<T>({
         fetchPage: (page) => latest.current.fetchPage(page),
         failureLog: options.failureLog,
-        onFailure: () => showSnackBar(context, latest.current.failureText),
+        onFailure: () => {
+          if (latest.current.failureAs === 'toast') showToast(latest.current.failureText, { durationMs: 2000 });
+          else showSnackBar(context, latest.current.failureText);
+        },
         shown: () => scope.mounted() && context.mounted(),
         controller,
+        pageSize: options.pageSize,
+        failedRefresh: options.failedRefresh,
       }),
   );
   useWatch(list);

@@ -21,7 +21,8 @@ const SHARE_TITLE = '邀请您一起观看精彩短剧';
 const SHARE_SUBJECT = '邀请加入';
 /** How long a share waits for WeChat's answer after it was handed over. */
 export const WECHAT_ANSWER_LIMIT_MS = 15000;
-const CAPTURE_PIXEL_RATIO = 3;
+/** The system share's picture is drawn at 3 device pixels to a CSS pixel. */
+export const SHARE_PIXEL_RATIO = 3;
 
 /** A failure of the sharing road itself, shown as the app shows exceptions. */
 class ShareException extends Error {
@@ -50,7 +51,7 @@ function base64Of(bytes: Uint8Array): string {
 
 // --- the spinner shown while the picture is drawn and written --------------------------------
 
-interface SpinnerHandle {
+export interface SpinnerHandle {
   close(): void;
 }
 
@@ -68,7 +69,7 @@ function ProgressDialog(props: { attach: (close: () => void) => () => void }) {
 }
 
 /** A spinner that neither the barrier nor the back key closes; close() removes just it, shown yet or not. */
-function showProgressDialog(context: PageContext | null): SpinnerHandle {
+export function showProgressDialog(context: PageContext | null): SpinnerHandle {
   let closed = false;
   let closeRoute: (() => void) | null = null;
   const attach = (close: () => void) => {
@@ -202,8 +203,8 @@ async function pictureCopy(source: Element, inliner: PictureInliner): Promise<El
   return copy;
 }
 
-/** Draws the element at CAPTURE_PIXEL_RATIO into PNG bytes: its copy in an SVG foreignObject, rendered on a canvas. */
-async function drawToPng(element: HTMLElement): Promise<Uint8Array | null> {
+/** Draws the element at pixelRatio into PNG bytes: its copy in an SVG foreignObject, rendered on a canvas. */
+async function drawToPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null> {
   const box = element.getBoundingClientRect();
   const width = box.width;
   const height = box.height;
@@ -215,9 +216,9 @@ async function drawToPng(element: HTMLElement): Promise<Uint8Array | null> {
     `${copy.getAttribute('style') ?? ''}margin:0;position:relative;inset:auto;transform:none;box-sizing:border-box;width:${width}px;height:${height}px;`,
   );
   const markup = new XMLSerializer().serializeToString(copy);
-  const pixelWidth = Math.round(width * CAPTURE_PIXEL_RATIO);
-  const pixelHeight = Math.round(height * CAPTURE_PIXEL_RATIO);
-  // Sized in device pixels with the page's size as view box, so the copy is rasterised sharp at 3×.
+  const pixelWidth = Math.round(width * pixelRatio);
+  const pixelHeight = Math.round(height * pixelRatio);
+  // Sized in device pixels with the page's size as view box, so the copy is rasterised sharp.
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${pixelWidth}" height="${pixelHeight}" viewBox="0 0 ${width} ${height}">` +
     `<foreignObject x="0" y="0" width="${width}" height="${height}">${markup}</foreignObject></svg>`;
@@ -231,6 +232,16 @@ async function drawToPng(element: HTMLElement): Promise<Uint8Array | null> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!blob || blob.size === 0) return null;
   return blobBytes(blob);
+}
+
+/**
+ * PNG bytes of the page part behind the key, drawn at `pixelRatio` device pixels to a CSS pixel;
+ * null when the part is not shown or has no size. Fails when the drawing fails.
+ */
+export async function drawWidgetToPng(captureKey: CaptureKey, pixelRatio: number): Promise<Uint8Array | null> {
+  const element = captureKey.current;
+  if (!element || !element.isConnected) return null;
+  return drawToPng(element, pixelRatio);
 }
 
 // --- the system share sheet -------------------------------------------------------------------
@@ -396,9 +407,7 @@ export class ShareUtils {
   /** PNG bytes of the page part behind the key at 3×; null when it is not shown or cannot be drawn. */
   private static async captureWidget(captureKey: CaptureKey): Promise<Uint8Array | null> {
     try {
-      const element = captureKey.current;
-      if (!element || !element.isConnected) return null;
-      return await drawToPng(element);
+      return await drawWidgetToPng(captureKey, SHARE_PIXEL_RATIO);
     } catch (error) {
       log('截图失败: ', error);
       return null;

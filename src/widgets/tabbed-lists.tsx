@@ -6,7 +6,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import { dt, du } from '../platform/design-units';
@@ -16,15 +15,10 @@ import { RefreshList, type RefreshListTexts } from '../platform/refresh-list';
 import { Theme } from '../platform/theme';
 import type { PagedList } from '../utils/paged-list';
 import { ListLoadingView } from './kit-list-rows';
+import { SWIPE_SWITCH_MS, useSwipeRow } from './swipe-row';
 
 /** The next page loads once the list's end comes this close (CSS pixels), besides the list's own end check. */
 export const LOAD_MORE_WITHIN_PX = 100;
-
-const SWITCH_MS = 300;
-/** A sideways drag this far (of the row's width) or this fast moves to the other tab. */
-const SWIPE_SHARE = 0.25;
-const SWIPE_SPEED_PX_PER_MS = 0.5;
-const DRAG_SLOP_PX = 10;
 
 /** One tab: a paged list with pull-down refresh and load-more. */
 export interface ListTab<T> {
@@ -119,15 +113,6 @@ function TabList<T>({ tab }: { tab: ListTab<T> }) {
   );
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startTime: number;
-  /** null until the movement shows whether it is sideways. */
-  sideways: boolean | null;
-}
-
 /**
  * A page of two tabs, each a paged list with pull-down refresh and load-more: the app bar with
  * its back arrow, the two labels over an indicator line, and the lists side by side. Swiping or
@@ -137,58 +122,17 @@ export function TabbedLists<A, B>(props: TabbedListsProps<A, B>) {
   const { title, tabs, selected, onSelect, action, selectedLabel } = props;
   const context = usePageContext();
   const [settled, setSettled] = useState<TabIndex>(selected);
-  const [dragPx, setDragPx] = useState<number | null>(null);
-  const row = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<Drag | null>(null);
 
   // The tab moved away from stays drawn until the row has settled, then hides.
   useEffect(() => {
     if (selected === settled) return;
-    const timer = setTimeout(() => setSettled(selected), SWITCH_MS);
+    const timer = setTimeout(() => setSettled(selected), SWIPE_SWITCH_MS);
     return () => clearTimeout(timer);
   }, [selected, settled]);
 
-  function onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
-    if (drag.current) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, startTime: performance.now(), sideways: null };
-  }
-
-  function onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.startX;
-    const dy = event.clientY - d.startY;
-    if (d.sideways === null) {
-      if (Math.abs(dx) < DRAG_SLOP_PX && Math.abs(dy) < DRAG_SLOP_PX) return;
-      d.sideways = Math.abs(dx) > Math.abs(dy);
-      if (!d.sideways) {
-        drag.current = null;
-        return;
-      }
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    const atEdge = (selected === 0 && dx > 0) || (selected === 1 && dx < 0);
-    setDragPx(atEdge ? dx / 4 : dx);
-  }
-
-  function onPointerEnd(event: ReactPointerEvent<HTMLDivElement>) {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!d.sideways) return;
-    const dx = event.clientX - d.startX;
-    const width = row.current?.clientWidth ?? 1;
-    const speed = Math.abs(dx) / Math.max(1, performance.now() - d.startTime);
-    const far = Math.abs(dx) > width * SWIPE_SHARE || speed > SWIPE_SPEED_PX_PER_MS;
-    setDragPx(null);
-    const next: TabIndex = far ? (dx < 0 ? 1 : 0) : selected;
-    if (next !== selected) onSelect(next);
-  }
-
-  const dragging = dragPx !== null;
+  const swipe = useSwipeRow({ count: 2, index: selected, onSwipe: (next) => onSelect(next as TabIndex) });
   // Both tabs are drawn while the row moves; once it rests, only the selected one.
-  const moving = dragging || selected !== settled;
-  const offset = `calc(${-selected * 100}% + ${dragPx ?? 0}px)`;
+  const moving = swipe.dragging || selected !== settled;
 
   const label = (index: TabIndex): CSSProperties => {
     const on = index === selected;
@@ -240,14 +184,11 @@ export function TabbedLists<A, B>(props: TabbedListsProps<A, B>) {
         </div>
       </div>
       <div
-        ref={row}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        ref={swipe.ref}
+        {...swipe.handlers}
         style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       >
-        <div style={{ display: 'flex', height: '100%', transform: `translateX(${offset})`, transition: dragging ? 'none' : `transform ${SWITCH_MS}ms ease` }}>
+        <div style={swipe.stripStyle}>
           {tabs.map((tab, i) => {
             const shown = i === selected || moving;
             return (

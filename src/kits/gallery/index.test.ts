@@ -1,4 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileBlob, memoryFilesystem as fs } from '../../test/memory-filesystem';
 import { kitControl } from '../kit-control';
@@ -90,5 +91,32 @@ describe('the gallery twin', () => {
   it('a scripted failure fails the save', async () => {
     kitControl.script('gallery', 'saveImage', { kind: 'throw', message: '相册已满' }, 1);
     await expect(GalleryKit.saveImage('/CACHE/c.jpg')).rejects.toThrow('相册已满');
+  });
+});
+
+describe('GalleryKit.savePng', () => {
+  // jsdom's Blob cannot be read back; a browser's can, as Node's can.
+  beforeEach(() => {
+    vi.stubGlobal('Blob', NodeBlob);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the bytes as a PNG of its own name and leaves nothing in the cache', async () => {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:picture'), revokeObjectURL: vi.fn() });
+
+    await GalleryKit.savePng(new Uint8Array(PNG));
+
+    expect(galleryPictures().map(({ type, size }) => ({ type, size }))).toEqual([{ type: 'image/png', size: PNG.length }]);
+    expect(galleryPictures()[0].name).toMatch(/^gallery_\d+\.png$/);
+    await expect(fs.readdir({ path: '', directory: Directory.Cache })).resolves.toMatchObject({ files: [] });
+  });
+
+  it('a refused save fails and still clears the cache', async () => {
+    kitControl.script('gallery', 'saveImage', { kind: 'throw', message: '相册已满' }, 1);
+    await expect(GalleryKit.savePng(new Uint8Array(PNG))).rejects.toThrow('相册已满');
+    await expect(fs.readdir({ path: '', directory: Directory.Cache })).resolves.toMatchObject({ files: [] });
   });
 });
