@@ -67,7 +67,12 @@ function ChipRow({ texts, testId, highlighted = 0, onTap }: { texts: readonly st
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: du(10), marginTop: du(12) }}>
       {texts.map((text, index) => (
         // History entries are unique, hot searches fixed: the text with its place is a steady key.
-        <button key={`${index}:${text}`} type="button" data-testid={testId} style={index < highlighted ? highlightedChip : chip} onClick={() => onTap(text)}>
+        <button
+          key={`${index}:${text}`}
+          type="button"
+          data-testid={testId}
+          data-highlighted={index < highlighted}
+          style={index < highlighted ? highlightedChip : chip} onClick={() => onTap(text)}>
           {/* Kept as written, blanks included: the history stores queries untrimmed. */}
           <span style={{ whiteSpace: 'pre' }}>{text}</span>
         </button>
