@@ -84,6 +84,14 @@ const allowlist = [
   },
 ];
 
+// Modules that sit among the pages but are no pages, which the pages beside them may import.
+const pageSideModules = [
+  // The shop's sample data, picture addresses and number forms, shared by its seven pages.
+  'src/pages/shop/shop-samples.ts',
+  'src/pages/shop/shop-images.ts',
+  'src/pages/shop/shop-money.ts',
+];
+
 const DIRECTION = 'pages and widgets → managers, providers, utils → services, models → platform, kits, config';
 
 function inside(file, folder) {
@@ -102,7 +110,9 @@ function zones(allowed = []) {
     const above = [...shell, ...layers.slice(0, index).flatMap((l) => l.paths)];
     for (const from of above) out.push(zoneOf(layer.paths, from, `${layer.name} import nothing above them (${DIRECTION})`));
   });
-  out.push(zoneOf(['src/pages'], 'src/pages', 'a page opens another page by its route name (openRoute), never by import'));
+  const pages = zoneOf(['src/pages'], 'src/pages', 'a page opens another page by its route name (openRoute), never by import');
+  pages.except = [...(pages.except ?? []), ...pageSideModules.map((file) => `./${path.relative('src/pages', file)}`)];
+  out.push(pages);
   out.push(zoneOf(['src/widgets'], 'src/pages', 'a widget opens a page by its route name (openRoute), never by import'));
   return out;
 }

@@ -547,6 +547,15 @@ describe('media', () => {
     expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
 
+  it('serves the shop\'s 12 product pictures as PNG files the browser may keep', async () => {
+    for (let n = 1; n <= 12; n++) {
+      const res = await fetch(`${server.url}/media/shop/product-${n}.png`);
+      expect([n, res.status, res.headers.get('content-type')]).toEqual([n, 200, 'image/png']);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+      expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
+  });
+
   it.each(['/media/../server.ts', '/media/..%2fserver.ts', '/media/%2e%2e/server.ts', '/media/..%5cserver.ts', '/media/.gitkeep'])(
     'refuses %s',
     async (path) => {

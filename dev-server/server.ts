@@ -489,6 +489,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       res.writeHead(200, {
         'content-type': MEDIA_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
         'content-length': data.length,
+        // The app's pictures are its disk cache's to keep: a card scrolled back into view, or a
+        // product opened again, shows its picture without asking again.
+        'cache-control': 'public, max-age=86400',
         'x-content-type-options': 'nosniff',
       });
       res.end(data);

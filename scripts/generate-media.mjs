@@ -2,7 +2,8 @@
 // Draws the app's own pictures and sounds of the task center, the drama page's unlock dialog, the
 // red-packet group and the app icon, and writes them
 // where they are served from: public/assets/ (shipped with the app), the Android project's
-// launcher icons and dev-server/media/ (the local server's sample avatars, idiom pictures and customer-service card).
+// launcher icons and dev-server/media/ (the local server's sample avatars, idiom pictures,
+// customer-service card and the shop's product pictures).
 // Everything is computed here; nothing is taken
 // from elsewhere. Run `node scripts/generate-media.mjs` after changing a drawing.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -894,3 +895,169 @@ for (let n = 1; n <= 10; n++) write(`dev-server/media/avatars/user${n}.svg`, Buf
 IDIOM_PICTURES.forEach((picture, index) => write(`dev-server/media/idiom/${index + 1}.svg`, Buffer.from(picture, 'utf8')));
 write('dev-server/media/customer-service.png', customerServiceCard);
 write('public/assets/imgs/default_avatar.png', defaultAvatar);
+
+// ---------------------------------------------------------------------------
+// The shop's sample product pictures (dev-server/media/shop/): one drawn gadget per product on a
+// soft ground of its own, 360 × 360. The mall crops them to cards from 120 to 220 units high, so
+// each gadget stays inside the middle of the square.
+
+const PRODUCT_SIZE = 360;
+const shade = (cx, cy, rx, ry) => [ellipse(cx, cy, rx, ry), glow('#000000', cx, cy, rx, ry, 0.22)];
+const ground = (top, bottom) => [rect(0, 0, 1, 1), vertical(top, bottom, 0, 1)];
+
+const PRODUCT_PICTURES = [
+  // 1: a phone seen from the back, dark titanium with three lenses.
+  [
+    ground('#ECEFF1', '#B0BEC5'),
+    shade(0.5, 0.9, 0.22, 0.04),
+    [roundRect(0.31, 0.1, 0.69, 0.88, 0.07), vertical('#5A5F66', '#2E3238', 0.1, 0.88)],
+    [roundRect(0.325, 0.115, 0.675, 0.865, 0.06), vertical('#454A51', '#23262B', 0.1, 0.88)],
+    [roundRect(0.35, 0.14, 0.53, 0.32, 0.04), hex('#5C6169')],
+    [circle(0.395, 0.185, 0.032), hex('#111111')],
+    [circle(0.485, 0.185, 0.032), hex('#111111')],
+    [circle(0.44, 0.27, 0.032), hex('#111111')],
+    [circle(0.395, 0.185, 0.014), hex('#3949AB', 0.8)],
+    [circle(0.485, 0.185, 0.014), hex('#3949AB', 0.8)],
+    [circle(0.44, 0.27, 0.014), hex('#3949AB', 0.8)],
+    [circle(0.505, 0.27, 0.01), hex('#FFF8E1')],
+    [and(roundRect(0.325, 0.115, 0.675, 0.865, 0.06), (x, y) => x + y < 0.75), hex('#FFFFFF', 0.08)],
+  ],
+  // 2: an open earbud case with both buds.
+  [
+    ground('#E3F2FD', '#90CAF9'),
+    shade(0.5, 0.82, 0.26, 0.04),
+    [roundRect(0.26, 0.42, 0.74, 0.8, 0.1), vertical('#FFFFFF', '#E0E0E0', 0.42, 0.8)],
+    [rect(0.26, 0.5, 0.74, 0.51), hex('#BDBDBD')],
+    [roundRect(0.26, 0.2, 0.74, 0.44, 0.1), vertical('#FAFAFA', '#EEEEEE', 0.2, 0.44)],
+    [ellipse(0.41, 0.42, 0.06, 0.07), hex('#FFFFFF')],
+    [ellipse(0.59, 0.42, 0.06, 0.07), hex('#FFFFFF')],
+    [roundRect(0.395, 0.42, 0.425, 0.56, 0.015), hex('#F5F5F5')],
+    [roundRect(0.575, 0.42, 0.605, 0.56, 0.015), hex('#F5F5F5')],
+    [circle(0.41, 0.41, 0.02), hex('#616161')],
+    [circle(0.59, 0.41, 0.02), hex('#616161')],
+    [circle(0.5, 0.65, 0.012), hex('#66BB6A')],
+  ],
+  // 3: a laptop, lid open, a blue wave on its screen.
+  [
+    ground('#F3E5F5', '#CE93D8'),
+    shade(0.5, 0.8, 0.42, 0.04),
+    [roundRect(0.16, 0.2, 0.84, 0.68, 0.03), hex('#B0BEC5')],
+    [rect(0.19, 0.23, 0.81, 0.65), vertical('#1A237E', '#4FC3F7', 0.23, 0.65)],
+    [and(rect(0.19, 0.23, 0.81, 0.65), ellipse(0.62, 0.7, 0.45, 0.22)), hex('#E1F5FE', 0.35)],
+    [polygon([[0.1, 0.68], [0.9, 0.68], [0.95, 0.76], [0.05, 0.76]]), vertical('#CFD8DC', '#90A4AE', 0.68, 0.76)],
+    [roundRect(0.43, 0.68, 0.57, 0.7, 0.01), hex('#78909C')],
+  ],
+  // 4: a tablet, standing, with tiles on its screen.
+  [
+    ground('#FFF3E0', '#FFCC80'),
+    shade(0.5, 0.88, 0.3, 0.04),
+    [roundRect(0.2, 0.12, 0.8, 0.86, 0.05), hex('#37474F')],
+    [roundRect(0.23, 0.15, 0.77, 0.83, 0.03), vertical('#FF8A65', '#7E57C2', 0.15, 0.83)],
+    ...[0, 1, 2].flatMap((row) =>
+      [0, 1, 2].map((col) => [roundRect(0.28 + col * 0.16, 0.22 + row * 0.16, 0.38 + col * 0.16, 0.32 + row * 0.16, 0.025), hex('#FFFFFF', 0.55)]),
+    ),
+    [roundRect(0.3, 0.74, 0.7, 0.77, 0.015), hex('#FFFFFF', 0.45)],
+  ],
+  // 5: a sports watch on an orange band.
+  [
+    ground('#E8F5E9', '#A5D6A7'),
+    [roundRect(0.39, 0.04, 0.61, 0.96, 0.05), vertical('#FF7043', '#F4511E', 0, 1)],
+    ...[0.12, 0.18, 0.82, 0.88].map((y) => [rect(0.39, y, 0.61, y + 0.015), hex('#BF360C', 0.45)]),
+    shade(0.5, 0.53, 0.24, 0.24),
+    [roundRect(0.29, 0.28, 0.71, 0.72, 0.08), vertical('#CFD8DC', '#78909C', 0.28, 0.72)],
+    [roundRect(0.32, 0.31, 0.68, 0.69, 0.06), hex('#101417')],
+    [roundRect(0.71, 0.42, 0.74, 0.52, 0.01), hex('#FF7043')],
+    [ring(0.5, 0.5, 0.1, 0.115), hex('#FFB74D')],
+    [bar([0.5, 0.5], [0.5, 0.42], 0.014), hex('#FFFFFF')],
+    [bar([0.5, 0.5], [0.56, 0.53], 0.012), hex('#FFFFFF')],
+  ],
+  // 6: a small round speaker with its mesh and a glowing top.
+  [
+    ground('#FCE4EC', '#F48FB1'),
+    shade(0.5, 0.8, 0.26, 0.04),
+    [ellipse(0.5, 0.55, 0.26, 0.25), vertical('#ECEFF1', '#B0BEC5', 0.3, 0.8)],
+    [and(ellipse(0.5, 0.55, 0.26, 0.25), (x, y) => Math.round(x * 60) % 2 === 0 && Math.round(y * 60) % 2 === 0), hex('#90A4AE', 0.7)],
+    [ellipse(0.5, 0.33, 0.2, 0.05), hex('#CFD8DC')],
+    [ellipse(0.5, 0.33, 0.15, 0.035), glow('#7C4DFF', 0.5, 0.33, 0.15, 0.035, 1)],
+  ],
+  // 7: over-ear headphones, dark with copper marks.
+  [
+    ground('#EFEBE9', '#BCAAA4'),
+    shade(0.5, 0.86, 0.34, 0.04),
+    [and(ring(0.5, 0.52, 0.28, 0.33), (_x, y) => y <= 0.55), hex('#424242')],
+    [roundRect(0.14, 0.46, 0.3, 0.8, 0.07), vertical('#4E4E4E', '#212121', 0.46, 0.8)],
+    [roundRect(0.7, 0.46, 0.86, 0.8, 0.07), vertical('#4E4E4E', '#212121', 0.46, 0.8)],
+    [roundRect(0.26, 0.5, 0.31, 0.76, 0.02), hex('#8D6E63')],
+    [roundRect(0.69, 0.5, 0.74, 0.76, 0.02), hex('#8D6E63')],
+    [circle(0.22, 0.53, 0.012), hex('#D7A86E')],
+  ],
+  // 8: a handheld console with a red and a blue controller.
+  [
+    ground('#E0F7FA', '#80DEEA'),
+    shade(0.5, 0.76, 0.42, 0.04),
+    [roundRect(0.06, 0.32, 0.22, 0.72, 0.08), hex('#00B8D4')],
+    [roundRect(0.78, 0.32, 0.94, 0.72, 0.08), hex('#FF3D00')],
+    [rect(0.18, 0.32, 0.82, 0.72), hex('#263238')],
+    [rect(0.22, 0.36, 0.78, 0.68), vertical('#43A047', '#FDD835', 0.36, 0.68)],
+    [circle(0.14, 0.44, 0.035), hex('#263238')],
+    [circle(0.86, 0.58, 0.035), hex('#263238')],
+    ...[[0.14, 0.58], [0.86, 0.42]].flatMap(([cx, cy]) => [
+      [circle(cx, cy - 0.035, 0.014), hex('#263238')],
+      [circle(cx, cy + 0.035, 0.014), hex('#263238')],
+      [circle(cx - 0.035, cy, 0.014), hex('#263238')],
+      [circle(cx + 0.035, cy, 0.014), hex('#263238')],
+    ]),
+  ],
+  // 9: a folding drone from above, four rotors spinning.
+  [
+    ground('#E8EAF6', '#9FA8DA'),
+    shade(0.5, 0.84, 0.3, 0.035),
+    [bar([0.3, 0.3], [0.7, 0.7], 0.05), hex('#757575')],
+    [bar([0.7, 0.3], [0.3, 0.7], 0.05), hex('#757575')],
+    ...[[0.27, 0.27], [0.73, 0.27], [0.27, 0.73], [0.73, 0.73]].flatMap(([cx, cy]) => [
+      [circle(cx, cy, 0.14), hex('#FFFFFF', 0.45)],
+      [ring(cx, cy, 0.13, 0.14), hex('#9E9E9E', 0.6)],
+      [circle(cx, cy, 0.03), hex('#424242')],
+    ]),
+    [roundRect(0.4, 0.36, 0.6, 0.66, 0.07), vertical('#9E9E9E', '#616161', 0.36, 0.66)],
+    [circle(0.5, 0.62, 0.035), hex('#212121')],
+    [circle(0.5, 0.62, 0.015), hex('#5C6BC0')],
+  ],
+  // 10: a car charger with two ports and a blue ring of light.
+  [
+    ground('#F1F8E9', '#C5E1A5'),
+    shade(0.5, 0.88, 0.18, 0.03),
+    [roundRect(0.44, 0.62, 0.56, 0.86, 0.02), vertical('#BDBDBD', '#9E9E9E', 0.62, 0.86)],
+    [circle(0.5, 0.86, 0.03), hex('#9E9E9E')],
+    [roundRect(0.33, 0.16, 0.67, 0.64, 0.08), vertical('#424242', '#212121', 0.16, 0.64)],
+    [ring(0.5, 0.3, 0.1, 0.12), glow('#29B6F6', 0.5, 0.3, 0.12, 0.12, 1)],
+    [roundRect(0.4, 0.44, 0.6, 0.48, 0.01), hex('#9E9E9E')],
+    [roundRect(0.4, 0.52, 0.6, 0.56, 0.01), hex('#9E9E9E')],
+  ],
+  // 11: a pair of round earbuds on a pale ground.
+  [
+    ground('#FFFDE7', '#FFE082'),
+    shade(0.5, 0.76, 0.34, 0.04),
+    [circle(0.34, 0.52, 0.15), vertical('#F5F5F5', '#BDBDBD', 0.37, 0.67)],
+    [circle(0.66, 0.52, 0.15), vertical('#F5F5F5', '#BDBDBD', 0.37, 0.67)],
+    [circle(0.34, 0.52, 0.08), hex('#424242')],
+    [circle(0.66, 0.52, 0.08), hex('#424242')],
+    [ellipse(0.3, 0.44, 0.05, 0.025), hex('#FFFFFF', 0.7)],
+    [ellipse(0.62, 0.44, 0.05, 0.025), hex('#FFFFFF', 0.7)],
+  ],
+  // 12: an action camera with its big lens and a red record mark.
+  [
+    ground('#E0F2F1', '#80CBC4'),
+    shade(0.5, 0.78, 0.34, 0.04),
+    [roundRect(0.18, 0.3, 0.82, 0.74, 0.06), vertical('#37474F', '#1C2429', 0.3, 0.74)],
+    [circle(0.36, 0.52, 0.14), hex('#455A64')],
+    [circle(0.36, 0.52, 0.1), hex('#0D1114')],
+    [circle(0.36, 0.52, 0.05), hex('#1A237E', 0.9)],
+    [ellipse(0.33, 0.48, 0.025, 0.015), hex('#FFFFFF', 0.6)],
+    [roundRect(0.56, 0.38, 0.76, 0.5, 0.02), hex('#90A4AE')],
+    [circle(0.73, 0.65, 0.025), hex('#E53935')],
+    [roundRect(0.24, 0.26, 0.34, 0.3, 0.01), hex('#E53935')],
+  ],
+];
+
+PRODUCT_PICTURES.forEach((layers, index) => write(`dev-server/media/shop/product-${index + 1}.png`, renderImage(PRODUCT_SIZE, PRODUCT_SIZE, layers)));

@@ -57,6 +57,8 @@ const WithdrawPage = lazyPage(() => import('./pages/withdraw-page').then((m) => 
 const WithdrawRecordsPage = lazyPage(() => import('./pages/withdraw-records-page').then((m) => m.WithdrawRecordsPage));
 const EarningsRecordPage = lazyPage(() => import('./pages/earnings-record-page').then((m) => m.EarningsRecordPage));
 const UserInfoPage = lazyPage(() => import('./pages/user-info-page').then((m) => m.UserInfoPage));
+const MallPage = lazyPage(() => import('./pages/shop/mall-page').then((m) => m.MallPage));
+const ProductSearchPage = lazyPage(() => import('./pages/shop/product-search-page').then((m) => m.ProductSearchPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -90,8 +92,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/help-feedback': () => <HelpFeedbackPage />,
   '/coin-ranking': () => <CoinRankingPage />,
   '/platform-notifications': () => <PlatformNotificationsPage />,
-  '/mall': comingSoon('商城'),
-  '/product-search': comingSoon('商品搜索'),
+  '/mall': () => <MallPage />,
+  '/product-search': () => <ProductSearchPage />,
   '/order-list': comingSoon('我的订单'),
   '/product-detail': comingSoon('商品详情'),
   '/cart': comingSoon('购物车'),

@@ -112,6 +112,7 @@ describe('Theme', () => {
     wechatTint: 'rgba(7, 193, 96, 0.08)',
     alipayBlue: '#1677ff',
     alipayTint: 'rgba(22, 119, 255, 0.08)',
+    shopBackground: '#f8f9fa',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',

@@ -168,6 +168,8 @@ const color = {
   alipayBlue: 'var(--velaro-color-alipay-blue)',
   /** The light blue fill of the chosen Alipay chip. */
   alipayTint: 'var(--velaro-color-alipay-tint)',
+  /** The shop's pages behind their cards, #F8F9FA. */
+  shopBackground: 'var(--velaro-color-shop-background)',
 } as const;
 
 /** Gradients, as CSS values. */

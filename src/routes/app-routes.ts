@@ -1,5 +1,6 @@
 import type { DramaModel } from '../models/drama-model';
 import type { PlatformNoticeRecord } from '../models/platform-notice';
+import type { ShopProduct } from '../models/shop-product';
 import type { JsonMap } from '../platform/json';
 import type { NavigatorState } from '../platform/navigator';
 
@@ -43,8 +44,8 @@ export interface AppRouteArgs {
   '/product-search': undefined;
   /** The title of the tab to show first. */
   '/order-list': { initialTab?: string } | undefined;
-  /** Without a product the page shows a sample one. The shop's records are the sample data's maps. */
-  '/product-detail': { product: JsonMap } | undefined;
+  /** The record itself, which the page may change; without one the page shows a sample product. */
+  '/product-detail': { product: ShopProduct } | undefined;
   '/cart': undefined;
   /** The cart lines to buy, the records themselves. */
   '/checkout': { items: readonly JsonMap[] };

@@ -1,0 +1,83 @@
+import type { ShopProduct } from '../../models/shop-product';
+import { shopImageUrl } from './shop-images';
+
+// The shop's built-in sample data, copied as the shop was given it (its oddities too). Each page
+// owns one section below; every sample is made by a function, so each opening of a page starts
+// from fresh records and nothing one opening changed is seen by the next.
+
+// ---------------------------------------------------------------------------
+// Mall
+
+/** The icon a shortcut shows; the mall draws each one. */
+export type OrderShortcutIcon = 'list' | 'card' | 'truck' | 'check';
+
+export interface OrderShortcut {
+  /** Also the tab title handed to the order list. */
+  readonly title: string;
+  readonly icon: OrderShortcutIcon;
+  /** The number on its badge. */
+  readonly count: number;
+}
+
+/** The five order shortcuts above the waterfall; their titles are the order list's tab titles. */
+export function mallOrderShortcuts(): OrderShortcut[] {
+  return [
+    { title: '全部', icon: 'list', count: 0 },
+    { title: '待支付', icon: 'card', count: 2 },
+    { title: '代发货', icon: 'truck', count: 1 },
+    { title: '已发货', icon: 'truck', count: 0 },
+    { title: '已完成', icon: 'check', count: 5 },
+  ];
+}
+
+/** The number on the mall's cart button: fixed, not linked to what the cart holds. */
+export const MALL_CART_COUNT = 3;
+
+/** The mall's first six products, pictures 1–6. */
+export function mallInitialProducts(): ShopProduct[] {
+  return [
+    { id: 1, name: 'iPhone 15 Pro Max 1TB', price: 10999.0, originalPrice: 12999.0, image: shopImageUrl(1), sales: 2845, rating: 4.9 },
+    { id: 2, name: 'AirPods Pro 2代', price: 1899.0, originalPrice: 2399.0, image: shopImageUrl(2), sales: 5234, rating: 4.8 },
+    { id: 3, name: 'MacBook Air M3 15英寸', price: 10499.0, originalPrice: 11499.0, image: shopImageUrl(3), sales: 1267, rating: 4.7 },
+    { id: 4, name: 'iPad Pro 12.9英寸 M4', price: 8999.0, originalPrice: 9999.0, image: shopImageUrl(4), sales: 987, rating: 4.8 },
+    { id: 5, name: 'Apple Watch Ultra 2', price: 6299.0, originalPrice: 6999.0, image: shopImageUrl(5), sales: 1456, rating: 4.6 },
+    { id: 6, name: 'HomePod mini 智能音响', price: 749.0, originalPrice: 999.0, image: shopImageUrl(6), sales: 3678, rating: 4.5 },
+  ];
+}
+
+/**
+ * The batch the mall appends as the user nears the end: the same six products each time,
+ * pictures 7–12, with ids n+1 … n+6 for a list of n records.
+ */
+export function mallProductBatch(n: number): ShopProduct[] {
+  return [
+    { id: n + 1, name: 'Sony WH-1000XM5 降噪耳机', price: 2299.0, originalPrice: 2799.0, image: shopImageUrl(7), sales: 892, rating: 4.7 },
+    { id: n + 2, name: 'Nintendo Switch OLED', price: 2499.0, originalPrice: 2899.0, image: shopImageUrl(8), sales: 1567, rating: 4.6 },
+    { id: n + 3, name: 'DJI Mini 4 Pro 无人机', price: 4799.0, originalPrice: 5299.0, image: shopImageUrl(9), sales: 345, rating: 4.8 },
+    { id: n + 4, name: 'Tesla Model Y 车载充电器', price: 899.0, originalPrice: 1199.0, image: shopImageUrl(10), sales: 2134, rating: 4.4 },
+    { id: n + 5, name: 'Bose QuietComfort 耳机', price: 1999.0, originalPrice: 2499.0, image: shopImageUrl(11), sales: 1234, rating: 4.5 },
+    { id: n + 6, name: 'GoPro Hero 12 运动相机', price: 3499.0, originalPrice: 3999.0, image: shopImageUrl(12), sales: 567, rating: 4.7 },
+  ];
+}
+
+// ---------------------------------------------------------------------------
+// Product search
+
+/** The search page's history when it opens, newest first. */
+export function searchHistorySamples(): string[] {
+  return ['iPhone 15', 'AirPods Pro', 'MacBook'];
+}
+
+/** The eight hot searches; the first three are highlighted. */
+export function hotSearchSamples(): string[] {
+  return ['iPhone 15 Pro Max', 'AirPods Pro 2代', 'MacBook Air M3', 'iPad Pro', 'Apple Watch', 'Switch OLED', '降噪耳机', '无人机'];
+}
+
+/** The three results every search ends with; each shows the picture of the mall's product with its id. */
+export function searchResultSamples(): ShopProduct[] {
+  return [
+    { id: 1, name: 'iPhone 15 Pro Max 1TB 深空黑色', price: 10999.0, image: shopImageUrl(1), sales: 2845 },
+    { id: 2, name: 'AirPods Pro 2代 主动降噪', price: 1899.0, image: shopImageUrl(2), sales: 5234 },
+    { id: 3, name: 'MacBook Air M3 15英寸', price: 10499.0, image: shopImageUrl(3), sales: 1267 },
+  ];
+}

@@ -1,0 +1,37 @@
+import { memo } from 'react';
+import type { ShopProduct } from '../../models/shop-product';
+import { du } from '../../platform/design-units';
+import { NetworkImage } from '../network-image';
+import './mall-product-card.css';
+
+export interface MallProductCardProps {
+  product: ShopProduct;
+  /** The picture's height in design units. */
+  imageHeight: number;
+  /** The unit price as the shop writes it. */
+  priceText: string;
+  onOpen: (product: ShopProduct) => void;
+}
+
+/**
+ * One product of the mall's waterfall: the picture over the name, the price and the sales. The
+ * whole card is one button named by the product. Unchanged props skip it, so a batch appended
+ * below builds only its own cards.
+ */
+export const MallProductCard = memo(function MallProductCard({ product, imageHeight, priceText, onOpen }: MallProductCardProps) {
+  return (
+    <button type="button" className="velaro-mall-card" data-testid="mall-product" data-id={product.id} aria-label={product.name} onClick={() => onOpen(product)}>
+      <NetworkImage src={product.image} className="velaro-mall-card-picture" style={{ height: du(imageHeight) }} />
+      <span className="velaro-mall-card-text">
+        <span className="velaro-mall-card-name">{product.name}</span>
+        <span className="velaro-mall-card-price-row">
+          <span className="velaro-mall-card-price">
+            <span className="velaro-mall-card-currency">¥</span>
+            {priceText}
+          </span>
+          <span className="velaro-mall-card-sales">已售{product.sales}</span>
+        </span>
+      </span>
+    </button>
+  );
+});
