@@ -113,6 +113,7 @@ describe('Theme', () => {
     alipayBlue: '#1677ff',
     alipayTint: 'rgba(22, 119, 255, 0.08)',
     shopBackground: '#f8f9fa',
+    orderShipping: '#2196f3',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',

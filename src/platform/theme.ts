@@ -170,6 +170,8 @@ const color = {
   alipayTint: 'var(--velaro-color-alipay-tint)',
   /** The shop's pages behind their cards, #F8F9FA. */
   shopBackground: 'var(--velaro-color-shop-background)',
+  /** The shop's orders waiting to be sent: their status text and badge, #2196F3. */
+  orderShipping: 'var(--velaro-color-order-shipping)',
 } as const;
 
 /** Gradients, as CSS values. */

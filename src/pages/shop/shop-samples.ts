@@ -1,4 +1,6 @@
+import type { OrderRecord, OrderStatus } from '../../models/shop-order';
 import type { ShopProduct } from '../../models/shop-product';
+import { Theme } from '../../platform/theme';
 import { shopImageUrl } from './shop-images';
 
 // The shop's built-in sample data, copied as the shop was given it (its oddities too). Each page
@@ -80,4 +82,96 @@ export function searchResultSamples(): ShopProduct[] {
     { id: 2, name: 'AirPods Pro 2代 主动降噪', price: 1899.0, image: shopImageUrl(2), sales: 5234 },
     { id: 3, name: 'MacBook Air M3 15英寸', price: 10499.0, image: shopImageUrl(3), sales: 1267 },
   ];
+}
+
+// ---------------------------------------------------------------------------
+// Orders
+
+/** A tab of the order list: its label and the status it selects (`all` for every order). */
+export type OrderTab = {
+  title: string;
+  key: OrderStatus | 'all';
+};
+
+export interface OrderStatusLook {
+  statusText: string;
+  statusColor: string;
+  buttons: readonly string[];
+}
+
+/** What a status shows: its text ("代发货" is the shop's own wording), its colour and its buttons. */
+export const ORDER_STATUS_LOOKS: Readonly<Record<OrderStatus, OrderStatusLook>> = Object.freeze({
+  pending_payment: { statusText: '待支付', statusColor: Theme.color.secondary, buttons: ['取消订单', '立即支付'] },
+  pending_shipment: { statusText: '代发货', statusColor: Theme.color.orderShipping, buttons: ['申请退款'] },
+  shipped: { statusText: '已发货', statusColor: Theme.color.success, buttons: ['查看物流', '确认收货'] },
+  completed: { statusText: '已完成', statusColor: Theme.color.textSecondary, buttons: ['再次购买', '申请售后'] },
+});
+
+const PRIMARY_ACTIONS: readonly string[] = ['立即支付', '确认收货'];
+
+/** The primary actions are drawn filled, wherever they stand among an order's buttons. */
+export function isPrimaryOrderAction(buttonText: string): boolean {
+  return PRIMARY_ACTIONS.includes(buttonText);
+}
+
+/** What a tapped action button reports: "立即支付: ORD001". */
+export function orderActionMessage(buttonText: string, orderId: string): string {
+  return `${buttonText}: ${orderId}`;
+}
+
+/** The order list's five tabs, in order; the titles are the mall's order shortcuts' titles, "代发货" included. */
+export function orderListTabs(): OrderTab[] {
+  return [
+    { title: '全部', key: 'all' },
+    { title: '待支付', key: 'pending_payment' },
+    { title: '代发货', key: 'pending_shipment' },
+    { title: '已发货', key: 'shipped' },
+    { title: '已完成', key: 'completed' },
+  ];
+}
+
+interface SampleOrder {
+  id: string;
+  status: OrderStatus;
+  createTime: string;
+  totalAmount: number;
+  name: string;
+  /** The mall's sample product whose picture the line shows. */
+  product: number;
+  trackingNumber?: string;
+}
+
+const SAMPLE_ORDERS: readonly SampleOrder[] = [
+  { id: 'ORD001', status: 'pending_payment', createTime: '2024-01-15 14:30', totalAmount: 10999.0, name: 'iPhone 15 Pro Max 1TB 深空黑色', product: 1 },
+  { id: 'ORD002', status: 'pending_shipment', createTime: '2024-01-14 16:20', totalAmount: 1899.0, name: 'AirPods Pro 2代 主动降噪', product: 2 },
+  {
+    id: 'ORD003',
+    status: 'shipped',
+    createTime: '2024-01-13 10:15',
+    totalAmount: 10499.0,
+    name: 'MacBook Air M3 15英寸 午夜色',
+    product: 3,
+    trackingNumber: 'SF1234567890',
+  },
+  { id: 'ORD004', status: 'completed', createTime: '2024-01-10 09:30', totalAmount: 8999.0, name: 'iPad Pro 12.9英寸 M4 深空灰色', product: 4 },
+  { id: 'ORD005', status: 'completed', createTime: '2024-01-08 15:45', totalAmount: 6299.0, name: 'Apple Watch Ultra 2 钛金属', product: 5 },
+];
+
+/** The five sample orders, fresh records each call: one line each, priced at the order's total. */
+export function orderSamples(): OrderRecord[] {
+  return SAMPLE_ORDERS.map((sample) => {
+    const look = ORDER_STATUS_LOOKS[sample.status];
+    const order: OrderRecord = {
+      id: sample.id,
+      status: sample.status,
+      statusText: look.statusText,
+      statusColor: look.statusColor,
+      createTime: sample.createTime,
+      totalAmount: sample.totalAmount,
+      products: [{ name: sample.name, price: sample.totalAmount, quantity: 1, image: shopImageUrl(sample.product) }],
+      buttons: [...look.buttons],
+    };
+    if (sample.trackingNumber !== undefined) order.trackingNumber = sample.trackingNumber;
+    return order;
+  });
 }
