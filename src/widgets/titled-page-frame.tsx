@@ -4,8 +4,18 @@ import type { ReactNode } from 'react';
 import { dt, du } from '../platform/design-units';
 import { Theme } from '../platform/theme';
 
-/** A page with a white bar (centred title, back arrow) over a scrolling body of the given colour. */
-export function TitledPageFrame(props: { title: string; onBack: () => void; background: string; testId?: string; children: ReactNode }) {
+/**
+ * A page with a white bar (centred title, back arrow) over a scrolling body of the given colour;
+ * a footer stays at the foot, under the body, and keeps clear of the bottom inset itself.
+ */
+export function TitledPageFrame(props: {
+  title: string;
+  onBack: () => void;
+  background: string;
+  testId?: string;
+  children: ReactNode;
+  footer?: ReactNode;
+}) {
   return (
     <div
       data-testid={props.testId}
@@ -32,11 +42,12 @@ export function TitledPageFrame(props: { title: string; onBack: () => void; back
           minHeight: 0,
           overflowY: 'auto',
           WebkitOverflowScrolling: 'touch',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          paddingBottom: props.footer ? undefined : 'env(safe-area-inset-bottom, 0px)',
         }}
       >
         {props.children}
       </div>
+      {props.footer}
     </div>
   );
 }
