@@ -59,6 +59,8 @@ const EarningsRecordPage = lazyPage(() => import('./pages/earnings-record-page')
 const UserInfoPage = lazyPage(() => import('./pages/user-info-page').then((m) => m.UserInfoPage));
 const MallPage = lazyPage(() => import('./pages/shop/mall-page').then((m) => m.MallPage));
 const ProductSearchPage = lazyPage(() => import('./pages/shop/product-search-page').then((m) => m.ProductSearchPage));
+const OrderListPage = lazyPage(() => import('./pages/shop/order-list-page').then((m) => m.OrderListPage));
+const OrderDetailPage = lazyPage(() => import('./pages/shop/order-detail-page').then((m) => m.OrderDetailPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -94,11 +96,12 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/platform-notifications': () => <PlatformNotificationsPage />,
   '/mall': () => <MallPage />,
   '/product-search': () => <ProductSearchPage />,
-  '/order-list': comingSoon('我的订单'),
+  // Both read their route's arguments themselves: the first tab's title, the order record.
+  '/order-list': () => <OrderListPage />,
   '/product-detail': comingSoon('商品详情'),
   '/cart': comingSoon('购物车'),
   '/checkout': comingSoon('确认订单'),
-  '/order-detail': comingSoon('订单详情'),
+  '/order-detail': () => <OrderDetailPage />,
   '/game-list': () => <GameListPage />,
   '/guess-song': () => <GuessSongPage />,
   '/forgot-password': () => <ForgotPasswordPage />,
