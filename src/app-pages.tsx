@@ -59,6 +59,8 @@ const EarningsRecordPage = lazyPage(() => import('./pages/earnings-record-page')
 const UserInfoPage = lazyPage(() => import('./pages/user-info-page').then((m) => m.UserInfoPage));
 const MallPage = lazyPage(() => import('./pages/shop/mall-page').then((m) => m.MallPage));
 const ProductSearchPage = lazyPage(() => import('./pages/shop/product-search-page').then((m) => m.ProductSearchPage));
+const CartPage = lazyPage(() => import('./pages/shop/cart-page').then((m) => m.CartPage));
+const CheckoutPage = lazyPage(() => import('./pages/shop/checkout-page').then((m) => m.CheckoutPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -96,8 +98,9 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/product-search': () => <ProductSearchPage />,
   '/order-list': comingSoon('我的订单'),
   '/product-detail': comingSoon('商品详情'),
-  '/cart': comingSoon('购物车'),
-  '/checkout': comingSoon('确认订单'),
+  '/cart': () => <CartPage />,
+  // Reads its lines from the route's arguments: no arguments, no lines.
+  '/checkout': () => <CheckoutPage />,
   '/order-detail': comingSoon('订单详情'),
   '/game-list': () => <GameListPage />,
   '/guess-song': () => <GuessSongPage />,

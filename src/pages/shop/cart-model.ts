@@ -157,3 +157,9 @@ export function checkoutButton(lines: readonly CartLine[]): { label: string; act
   const count = selectedItemCount(lines);
   return count > 0 ? { label: `结算(${count})`, active: true } : { label: '结算', active: false };
 }
+
+// TODO(foundation): replace with the shop's own number form.
+export function unitPriceText(price: number): string {
+  const text = String(price);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
