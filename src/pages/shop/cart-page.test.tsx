@@ -64,7 +64,7 @@ describe('CartPage', () => {
     const plus = within(line(3)).getByRole('button', { name: '增加数量' });
     for (let i = 0; i < 4; i++) fireEvent.click(plus);
     expect(within(line(3)).getByTestId('cart-quantity-value')).toHaveTextContent('5');
-    expect(plus).toHaveAttribute('aria-disabled', 'true');
+    expect(plus).toHaveAttribute('data-at-stock', 'true');
     expect(screen.queryByText('库存不足')).toBeNull();
     fireEvent.click(plus);
     expect(within(line(3)).getByTestId('cart-quantity-value')).toHaveTextContent('5');

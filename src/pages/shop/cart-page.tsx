@@ -113,7 +113,7 @@ function QuantityControl(props: { line: CartLine; onMinus: () => void; onPlus: (
       <button
         type="button"
         aria-label="增加数量"
-        aria-disabled={!plus}
+        data-at-stock={!plus}
         onClick={props.onPlus}
         style={{ ...step, color: plus ? Theme.color.text : Theme.color.light }}
       >

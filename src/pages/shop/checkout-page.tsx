@@ -113,7 +113,7 @@ function PaymentMethods(props: { choices: readonly PaymentChoice[]; selected: nu
             aria-checked={chosen}
             aria-label={choice.name}
             onClick={() => props.onSelect(index)}
-            style={{ ...plainButton, width: '100%', gap: du(12), padding: `${du(12)} 0`, borderTop: index > 0 ? `1px solid ${Theme.color.border}` : undefined }}
+            style={{ ...plainButton, width: '100%', gap: du(12), padding: `${du(12)} 0`, borderTop: index > 0 ? `1px solid ${Theme.color.border}` : 0 }}
           >
             {PAYMENT_ICONS[choice.icon]}
             <span style={{ flex: 1, minWidth: 0 }}>
