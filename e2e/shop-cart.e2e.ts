@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitCalls, openApp, requests, resetServer, type AppSession } from './support';
+import { kitCalls, logIn, openApp, requests, resetServer, type AppSession } from './support';
 
 // The shop's cart and checkout over their sample lines. Nothing of either reaches the server or
 // a kit: the payment is a sample.
@@ -21,13 +21,30 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const testId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const cartLine = (page: Page, id: number) => page.locator(`[data-testid="cart-line"][data-line-id="${id}"]`).filter({ visible: true });
 
-/** The app on its route list; the cart pushed from there. */
+/** Logged in, then the mall's start link; the cart opened by the mall's cart button. */
 async function openCart(): Promise<Page> {
-  session = await openApp({ consent: true, hash: '#/dev/routes' });
+  session = await openApp({ consent: true });
   const { page } = session;
-  await page.getByText('/cart', { exact: true }).click();
+  await logIn(page);
+  await expect.poll(() => page.getByText('欢迎回来').isVisible(), { timeout: 5000 }).toBe(false);
+  await page.evaluate(() => {
+    location.hash = '#/mall';
+  });
+  await testId(page, 'mall-page').waitFor({ timeout: 10000 });
+  await button(page, '购物车').click();
   await testId(page, 'cart-page').waitFor();
   return page;
+}
+
+/** Waits until the main page's own start-up calls have settled: none for a second. */
+async function quietServer(): Promise<void> {
+  let last = -1;
+  for (;;) {
+    const count = (await requests()).length;
+    if (count === last) return;
+    last = count;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
 }
 
 async function backArrow(page: Page): Promise<void> {
@@ -80,16 +97,18 @@ describe('cart and checkout', () => {
     expect(await button(page, '管理').isDisabled()).toBe(true);
   });
 
-  it('pays with Alipay on a reopened cart without a request or a kit call, and ends on the first page', async () => {
+  it('pays with Alipay on a reopened cart without a request or a kit call, and ends on the main page', async () => {
     const page = await openCart();
     await button(page, '管理').click();
     await button(page, '确定').click();
     await visible(page, '购物车是空的').waitFor();
     await button(page, '去逛逛').click();
-    await page.getByText('/cart', { exact: true }).click();
+    await testId(page, 'mall-page').waitFor();
+    await button(page, '购物车').click();
     await testId(page, 'cart-page').waitFor();
     expect(await testId(page, 'cart-checkout').textContent()).toBe('结算(4)');
 
+    await quietServer();
     const requestsBefore = (await requests()).length;
     const kitCallsBefore = (await kitCalls(page)).length;
     await testId(page, 'cart-checkout').click();
@@ -102,8 +121,8 @@ describe('cart and checkout', () => {
     expect((await requests()).length).toBe(requestsBefore);
     expect((await kitCalls(page)).slice(kitCallsBefore)).toEqual([]);
 
-    // The first page: the route list, with nothing of the shop left above it.
-    await visible(page, '路由').waitFor();
-    expect(await page.locator('[data-testid="cart-page"], [data-testid="checkout-page"]').count()).toBe(0);
+    // The first page, the main one, with nothing of the shop left above it.
+    await page.getByRole('tab', { name: '剧场' }).or(page.getByText('剧场', { exact: true })).filter({ visible: true }).first().waitFor();
+    expect(await page.locator('[data-testid="mall-page"], [data-testid="cart-page"], [data-testid="checkout-page"]').count()).toBe(0);
   });
 });

@@ -1,25 +1,11 @@
-import { fenFromYuan } from '../../utils/money';
+import type { CartLine } from '../../models/shop-cart-line';
+import { isJsonObject, type JsonMap } from '../../platform/json';
+import { priceText } from '../../utils/money';
+import { priceFen } from './shop-money';
+import type { PaymentChoice } from './shop-samples';
 
-// The cart as plain data and one reducer, so every rule of the page is a table test. The page
-// holds a CartState and dispatches; nothing here draws, waits or stores.
-
-/** A cart line; the checkout is handed these records themselves. */
-export type CartLine = {
-  id: number;
-  name: string;
-  /** Lines are grouped by it; a line without one is in the group "Unknown". */
-  brand?: string;
-  /** Unit price in yuan. */
-  price: number;
-  /** List price in yuan, shown struck through when there is one. */
-  originalPrice?: number;
-  image: string;
-  spec: string;
-  /** 1 to `stock`. */
-  quantity: number;
-  isSelected: boolean;
-  stock: number;
-};
+// The cart as plain data and one reducer, and what the checkout reads of the lines it is handed,
+// so that every rule of both pages is a table test. Nothing here draws, waits or stores.
 
 export interface CartState {
   /** In cart order. */
@@ -140,11 +126,16 @@ export function selectedItemCount(lines: readonly CartLine[]): number {
   return selectedLines(lines).reduce((sum, line) => sum + line.quantity, 0);
 }
 
-/** Price × quantity in fen; a price that is no amount counts as nothing. */
-export function lineTotalFen(line: { readonly price?: unknown; readonly quantity?: unknown }): number {
-  const fen = fenFromYuan(line.price) ?? 0;
-  const quantity = typeof line.quantity === 'number' && Number.isSafeInteger(line.quantity) && line.quantity > 0 ? line.quantity : 0;
-  return fen * quantity;
+/** What a sum reads of a line: a cart line, or a record the checkout was handed. */
+export type PricedLine = { readonly price?: unknown; readonly quantity?: unknown };
+
+/** Price × quantity in fen; a price that is no amount, or a quantity that is no count, adds nothing. */
+export function lineTotalFen(line: PricedLine): number {
+  return priceFen(line.price) * countOf(line.quantity);
+}
+
+function countOf(quantity: unknown): number {
+  return typeof quantity === 'number' && Number.isSafeInteger(quantity) && quantity > 0 ? quantity : 0;
 }
 
 /** What the selected lines cost together, in fen. */
@@ -158,8 +149,63 @@ export function checkoutButton(lines: readonly CartLine[]): { label: string; act
   return count > 0 ? { label: `结算(${count})`, active: true } : { label: '结算', active: false };
 }
 
-// TODO(foundation): replace with the shop's own number form.
-export function unitPriceText(price: number): string {
-  const text = String(price);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+
+// ---------------------------------------------------------------------------------------------
+// The checkout: the lines of its route, read and never changed, and its sums in fen.
+
+/** The lines of the route's `items`: the records themselves; none without arguments or `items`. */
+export function orderItemsOf(args: unknown): JsonMap[] {
+  if (!isJsonObject(args) || !Array.isArray(args.items)) return [];
+  return args.items.filter(isJsonObject);
+}
+
+/** One goods row as the checkout shows it. */
+export interface CheckoutRow {
+  name: string;
+  image: string;
+  spec: string;
+  /** The unit price in yuan, or null when the record carries none that reads as an amount. */
+  price: number | null;
+  quantity: number;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** What a goods row reads of a line. */
+export type CheckoutRecord = PricedLine & { readonly name?: unknown; readonly image?: unknown; readonly spec?: unknown };
+
+export function checkoutRowOf(record: CheckoutRecord): CheckoutRow {
+  const { price, quantity } = record;
+  return {
+    name: text(record.name),
+    image: text(record.image),
+    spec: text(record.spec),
+    price: typeof price === 'number' && Number.isFinite(price) ? price : null,
+    quantity: countOf(quantity),
+  };
+}
+
+/** The goods total in fen: price × quantity over every line. */
+export function goodsTotalFen(items: readonly PricedLine[]): number {
+  return items.reduce((sum, record) => sum + lineTotalFen(record), 0);
+}
+
+/** Delivery is free. */
+export const SHIPPING_FEE_FEN = 0;
+
+/** The amount due in fen. */
+export function amountDueFen(items: readonly PricedLine[]): number {
+  return goodsTotalFen(items) + SHIPPING_FEE_FEN;
+}
+
+/** The choice at the index, or the first when there is none there. */
+export function paymentChoiceAt(choices: readonly PaymentChoice[], index: number): PaymentChoice {
+  return choices[index] ?? choices[0];
+}
+
+/** "您选择了支付宝，确认支付¥23796.00吗？" */
+export function paymentConfirmText(choiceName: string, dueFen: number): string {
+  return `您选择了${choiceName}，确认支付${priceText(dueFen)}吗？`;
 }

@@ -110,7 +110,9 @@ describe('CartPage', () => {
     expect(page.stack().filter((name) => name === '/checkout')).toHaveLength(1);
     expect(checkoutIds(page)).toEqual([1, 2, 4]);
 
-    await act(async () => void page.navigator.pop());
+    // The checkout's own back arrow: the last one drawn.
+    fireEvent.click(screen.getAllByLabelText('返回').at(-1)!);
+    await act(async () => {});
     expect(page.stack().at(-1)).toBe('/cart');
     expect(screen.getByTestId('cart-total')).toHaveTextContent('¥23796.00');
     fireEvent.click(checkoutButton());

@@ -1,15 +1,17 @@
 import { NavBar } from 'antd-mobile';
-import { AddOutline, CheckOutline, LeftOutline, MinusOutline, PictureWrongOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { AddOutline, CheckOutline, LeftOutline, MinusOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { dt, du } from '../../platform/design-units';
 import { usePageContext, useRoute } from '../../platform/navigator';
-import { showDialog, showSnackBar, useSnackBarsAbove } from '../../platform/overlays';
+import type { CartLine } from '../../models/shop-cart-line';
+import { showDialog, useSnackBarsAbove } from '../../platform/overlays';
 import { PrimaryButton } from '../../platform/primary-button';
 import { useSingleFlight } from '../../platform/single-flight';
 import { Theme } from '../../platform/theme';
 import { openRoute } from '../../routes/app-routes';
 import { priceText } from '../../utils/money';
-import { ListCover } from '../../widgets/kit-list-rows';
+import { NetworkImage } from '../../widgets/network-image';
+import { showShopSnackBar } from '../../widgets/shop-snack-bar';
 import {
   canDecrease,
   canIncrease,
@@ -21,17 +23,14 @@ import {
   selectedItemCount,
   selectedLines,
   selectedTotalFen,
-  unitPriceText,
   type CartAction,
   type CartEntry,
-  type CartLine,
 } from './cart-model';
-import { cartSampleLines } from './cart-samples';
+import { cartSampleLines } from './shop-samples';
+import { unitPriceText } from './shop-money';
 
 // The shop's cart over its sample lines, held by this page alone: closing the page drops every
 // change, and the next opening starts from the samples again.
-
-const SNACK_BAR = { backgroundColor: Theme.color.primary, durationMs: 2000 } as const;
 
 const plainButton: CSSProperties = {
   display: 'flex',
@@ -129,12 +128,7 @@ function CartItem(props: { entry: CartEntry; dispatch: (action: CartAction) => v
   return (
     <div data-testid="cart-line" data-line-id={line.id} style={{ display: 'flex', alignItems: 'center', gap: du(8), padding: `${du(12)} 0` }}>
       <SelectBox checked={line.isSelected} label={`选择${line.name}`} onTap={() => dispatch({ type: 'toggleItem', index })} />
-      <ListCover
-        url={line.image}
-        width={80}
-        height={80}
-        fallback={<PictureWrongOutline role="img" aria-label="图片加载失败" style={{ fontSize: dt(24), color: Theme.color.weak }} />}
-      />
+      <NetworkImage src={line.image} style={{ width: du(80), height: du(80), borderRadius: Theme.radius.m }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: du(6) }}>
         <div style={{ fontSize: Theme.fontSize.body, color: Theme.color.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line.name}</div>
         <span
@@ -235,7 +229,7 @@ export function CartPage() {
     const line = lines[index];
     if (!line) return;
     if (canIncrease(line)) dispatch({ type: 'increase', index });
-    else showSnackBar(context, '库存不足', SNACK_BAR);
+    else showShopSnackBar(context, '库存不足');
   }
 
   // Held while the checkout is open: one tap, one checkout.
@@ -243,7 +237,7 @@ export function CartPage() {
     void taps.run(async () => {
       const items = selectedLines(lines);
       if (items.length === 0) {
-        showSnackBar(context, '请选择要结算的商品', SNACK_BAR);
+        showShopSnackBar(context, '请选择要结算的商品');
         return;
       }
       await openRoute(context.navigator, '/checkout', { items });
@@ -260,7 +254,7 @@ export function CartPage() {
   const groups = [...groupedLines(lines)];
 
   return (
-    <div data-testid="cart-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.box }}>
+    <div data-testid="cart-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.shopBackground }}>
       <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: Theme.color.background }}>
         <NavBar
           backIcon={<LeftOutline role="button" aria-label="返回" />}

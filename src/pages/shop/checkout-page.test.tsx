@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderPage, type RenderedPage } from '../../test/render-page';
 import { selectedLines } from './cart-model';
-import { cartSampleLines } from './cart-samples';
+import { cartSampleLines } from './shop-samples';
 
 /** The checkout over a stand-in cart page, so that paying has more than one page to close. */
 async function openCheckout(args?: unknown): Promise<RenderedPage> {

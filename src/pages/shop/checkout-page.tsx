@@ -1,23 +1,22 @@
 import { NavBar } from 'antd-mobile';
-import { BankcardOutline, CheckOutline, CollectMoneyOutline, LeftOutline, LocationOutline, MessageFill, PictureWrongOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { BankcardOutline, CheckOutline, CollectMoneyOutline, LeftOutline, LocationOutline, MessageFill, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { dt, du } from '../../platform/design-units';
 import { usePageContext, useRoute } from '../../platform/navigator';
-import { showDialog, showSnackBar, useSnackBarsAbove } from '../../platform/overlays';
+import { showDialog, useSnackBarsAbove } from '../../platform/overlays';
 import { PrimaryButton } from '../../platform/primary-button';
 import { useSingleFlight } from '../../platform/single-flight';
 import { Theme } from '../../platform/theme';
 import { priceText } from '../../utils/money';
-import { ListCover } from '../../widgets/kit-list-rows';
-import { unitPriceText } from './cart-model';
-import { checkoutSampleAddress, paymentChoices, type PaymentChoice, type PaymentIcon } from './cart-samples';
-import { amountDueFen, checkoutRowOf, goodsTotalFen, orderItemsOf, paymentChoiceAt, paymentConfirmText } from './checkout-model';
+import { NetworkImage } from '../../widgets/network-image';
+import { showShopSnackBar } from '../../widgets/shop-snack-bar';
+import { amountDueFen, checkoutRowOf, goodsTotalFen, orderItemsOf, paymentChoiceAt, paymentConfirmText, type CheckoutRecord } from './cart-model';
+import { unitPriceText } from './shop-money';
+import { checkoutSampleAddress, paymentChoices, type PaymentChoice, type PaymentIcon } from './shop-samples';
 
 // The order confirmation over the cart's selected lines. Paying is a sample: no kit is called,
 // no request is sent and no order exists. It must never be wired to a real payment without an
 // order the server has confirmed; paying for real is the member center's road.
-
-const SNACK_BAR = { backgroundColor: Theme.color.primary, durationMs: 2000 } as const;
 
 const plainButton: CSSProperties = {
   display: 'flex',
@@ -60,16 +59,11 @@ function AddressSection() {
   );
 }
 
-function ProductItem({ record }: { record: Record<string, unknown> }) {
+function ProductItem({ record }: { record: CheckoutRecord }) {
   const row = checkoutRowOf(record);
   return (
     <div data-testid="checkout-row" style={{ display: 'flex', gap: du(10), padding: `${du(12)} 0` }}>
-      <ListCover
-        url={row.image}
-        width={70}
-        height={70}
-        fallback={<PictureWrongOutline role="img" aria-label="图片加载失败" style={{ fontSize: dt(22), color: Theme.color.weak }} />}
-      />
+      <NetworkImage src={row.image} placeholder="grey" style={{ width: du(70), height: du(70), borderRadius: Theme.radius.m }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: du(6) }}>
         <div
           style={{
@@ -212,12 +206,12 @@ export function CheckoutPage() {
       const confirmed = await showDialog<boolean>(context, (close) => <PayConfirmDialog text={paymentConfirmText(choice.name, dueFen)} close={close} />);
       if (confirmed !== true || !context.mounted()) return;
       flight.hold();
-      showSnackBar(context, '支付成功！订单已提交', SNACK_BAR);
+      showShopSnackBar(context, '支付成功！订单已提交');
       context.navigator.popUntil(() => false);
     }, 'pay');
 
   return (
-    <div data-testid="checkout-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.box }}>
+    <div data-testid="checkout-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.shopBackground }}>
       <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: Theme.color.background }}>
         <NavBar
           backIcon={<LeftOutline role="button" aria-label="返回" />}
