@@ -38,10 +38,6 @@ export function createCartState(lines: readonly CartLine[]): CartState {
   return { lines, isAllSelected: everySelected(lines) };
 }
 
-function withLines(lines: readonly CartLine[]): CartState {
-  return { lines, isAllSelected: everySelected(lines) };
-}
-
 function changeLine(state: CartState, index: number, change: (line: CartLine) => CartLine | null): CartState {
   const line = state.lines[index];
   if (!line) return state;
@@ -68,14 +64,14 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
   switch (action.type) {
     case 'toggleItem': {
       const next = changeLine(state, action.index, (line) => ({ ...line, isSelected: !line.isSelected }));
-      return next === state ? state : withLines(next.lines);
+      return next === state ? state : createCartState(next.lines);
     }
     case 'toggleBrand': {
       if (!state.lines.some((line) => groupNameOf(line) === action.brand)) return state;
       const lines = state.lines.map((line) =>
         groupNameOf(line) === action.brand && line.isSelected !== action.value ? { ...line, isSelected: action.value } : line,
       );
-      return withLines(lines);
+      return createCartState(lines);
     }
     case 'toggleAll': {
       const value = !state.isAllSelected;
