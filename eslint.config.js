@@ -90,6 +90,8 @@ const pageSideModules = [
   'src/pages/shop/shop-samples.ts',
   'src/pages/shop/shop-images.ts',
   'src/pages/shop/shop-money.ts',
+  // The cart's reducer and the checkout's reading of the lines it is handed.
+  'src/pages/shop/cart-model.ts',
 ];
 
 const DIRECTION = 'pages and widgets → managers, providers, utils → services, models → platform, kits, config';

@@ -61,6 +61,8 @@ const MallPage = lazyPage(() => import('./pages/shop/mall-page').then((m) => m.M
 const ProductSearchPage = lazyPage(() => import('./pages/shop/product-search-page').then((m) => m.ProductSearchPage));
 const OrderListPage = lazyPage(() => import('./pages/shop/order-list-page').then((m) => m.OrderListPage));
 const OrderDetailPage = lazyPage(() => import('./pages/shop/order-detail-page').then((m) => m.OrderDetailPage));
+const CartPage = lazyPage(() => import('./pages/shop/cart-page').then((m) => m.CartPage));
+const CheckoutPage = lazyPage(() => import('./pages/shop/checkout-page').then((m) => m.CheckoutPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -99,8 +101,9 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   // Both read their route's arguments themselves: the first tab's title, the order record.
   '/order-list': () => <OrderListPage />,
   '/product-detail': comingSoon('商品详情'),
-  '/cart': comingSoon('购物车'),
-  '/checkout': comingSoon('确认订单'),
+  '/cart': () => <CartPage />,
+  // Reads its lines from the route's arguments: no arguments, no lines.
+  '/checkout': () => <CheckoutPage />,
   '/order-detail': () => <OrderDetailPage />,
   '/game-list': () => <GameListPage />,
   '/guess-song': () => <GuessSongPage />,

@@ -1,5 +1,6 @@
 import type { DramaModel } from '../models/drama-model';
 import type { PlatformNoticeRecord } from '../models/platform-notice';
+import type { CartLine } from '../models/shop-cart-line';
 import type { ShopProduct } from '../models/shop-product';
 import type { JsonMap } from '../platform/json';
 import type { NavigatorState } from '../platform/navigator';
@@ -48,7 +49,7 @@ export interface AppRouteArgs {
   '/product-detail': { product: ShopProduct } | undefined;
   '/cart': undefined;
   /** The cart lines to buy, the records themselves. */
-  '/checkout': { items: readonly JsonMap[] };
+  '/checkout': { items: readonly CartLine[] };
   /** The order record itself. */
   '/order-detail': JsonMap;
   '/game-list': undefined;
