@@ -63,6 +63,8 @@ const OrderListPage = lazyPage(() => import('./pages/shop/order-list-page').then
 const OrderDetailPage = lazyPage(() => import('./pages/shop/order-detail-page').then((m) => m.OrderDetailPage));
 const CartPage = lazyPage(() => import('./pages/shop/cart-page').then((m) => m.CartPage));
 const CheckoutPage = lazyPage(() => import('./pages/shop/checkout-page').then((m) => m.CheckoutPage));
+const InviteFriendsPage = lazyPage(() => import('./pages/invite-friends-page').then((m) => m.InviteFriendsPage));
+const TeamOverviewPage = lazyPage(() => import('./pages/team-overview-page').then((m) => m.TeamOverviewPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -84,8 +86,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/favorite': () => <FavoritePage />,
   '/withdraw': () => <WithdrawPage />,
   '/withdraw-records': () => <WithdrawRecordsPage />,
-  // InviteFriendsPage with promotionMode false
-  '/invite-friends': comingSoon('邀请好友'),
+  '/invite-friends': () => <InviteFriendsPage promotionMode={false} />,
   '/my-team': comingSoon('我的团队'),
   '/agent-center': comingSoon('代理中心'),
   '/red-packet-group': () => <RedPacketGroupPage />,
@@ -126,8 +127,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/user-info': () => <UserInfoPage />,
   // The earnings card's way in: the same page as "/withdraw", without the guard.
   '/withdraw-direct': () => <WithdrawPage />,
-  // TeamOverviewPage
-  '/team-overview': comingSoon('我的团队'),
+  '/team-overview': () => <TeamOverviewPage />,
+  '/agent-promotion': () => <InviteFriendsPage promotionMode />,
 };
 
 const guarded = [AuthMiddleware];
@@ -186,6 +187,9 @@ const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = [
   '/youth-mode',
   '/withdraw',
   '/withdraw-records',
+  '/invite-friends',
+  '/team-overview',
+  '/agent-promotion',
 ];
 
 /** The route the address asks to open over the main page, in development builds only. */

@@ -268,6 +268,8 @@ const raw = {
   city: { building: '#7E9CC0', window: '#FFE082', sand: '#E8CFA0', stage: '#FFC94D' },
   /** WeChat's own green on its share button. */
   wechatGreen: '#07C160',
+  /** The invitation's QR code: its modules and the ground they are read against. */
+  qrCode: { dark: '#252525', light: '#FFFFFF' },
 } as const;
 
 export const Theme = { color, gradient, shadow, fontSize, radius, raw } as const;

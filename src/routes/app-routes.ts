@@ -75,6 +75,8 @@ export interface AppRouteArgs {
   '/withdraw-direct': undefined;
   /** The team's totals and members, opened from the profile's team card. */
   '/team-overview': undefined;
+  /** The invitation page as the agent's promotion card (no invited-users list), opened from the agent center. */
+  '/agent-promotion': undefined;
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -149,6 +151,7 @@ const pageRoutes = [
   { name: '/user-info', guard: 'none' },
   { name: '/withdraw-direct', guard: 'none' },
   { name: '/team-overview', guard: 'none' },
+  { name: '/agent-promotion', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];
