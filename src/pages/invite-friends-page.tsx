@@ -205,7 +205,7 @@ function InvitedUsersCard({ rows, total, loading }: { rows: readonly InvitedUser
   if (rows.length > 0) body = <InvitedUserRows rows={rows} avatarSize={40} />;
   else if (loading) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${du(32)} 0` }}>
+      <div data-testid="invited-users-loading" style={{ display: 'flex', justifyContent: 'center', padding: `${du(32)} 0` }}>
         <Spinner size={24} />
       </div>
     );
