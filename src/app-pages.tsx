@@ -63,6 +63,7 @@ const OrderListPage = lazyPage(() => import('./pages/shop/order-list-page').then
 const OrderDetailPage = lazyPage(() => import('./pages/shop/order-detail-page').then((m) => m.OrderDetailPage));
 const CartPage = lazyPage(() => import('./pages/shop/cart-page').then((m) => m.CartPage));
 const CheckoutPage = lazyPage(() => import('./pages/shop/checkout-page').then((m) => m.CheckoutPage));
+const ProductDetailPage = lazyPage(() => import('./pages/shop/product-detail-page').then((m) => m.ProductDetailPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -100,7 +101,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/product-search': () => <ProductSearchPage />,
   // Both read their route's arguments themselves: the first tab's title, the order record.
   '/order-list': () => <OrderListPage />,
-  '/product-detail': comingSoon('商品详情'),
+  // Without a record (opened by name alone) the page shows its sample product.
+  '/product-detail': (args) => <ProductDetailPage product={isJsonObject(args?.product) ? args.product : undefined} />,
   '/cart': () => <CartPage />,
   // Reads its lines from the route's arguments: no arguments, no lines.
   '/checkout': () => <CheckoutPage />,
