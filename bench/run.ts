@@ -9,6 +9,7 @@
 // Then the heap after the song game was opened and closed 10 times (bench/song.ts).
 // Then the novel page's scroll and the heap after reader openings (bench/novel.ts).
 // Then the heap after pushes and pops of the user info page (bench/user-info.ts).
+// Then the heap after openings of a product with its picture viewer (bench/product.ts).
 // BENCH_ONLY=<part> runs one part alone (the parts are listed in PARTS).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +27,7 @@ import { benchWithdraw } from './withdraw';
 import { benchSongHeap } from './song';
 import { benchNovelPage } from './novel';
 import { benchUserInfoHeap } from './user-info';
+import { benchProductHeap } from './product';
 import { compiledCodeBytes, heapAfterCollection } from './heap';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -37,7 +39,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel', 'withdraw', 'userinfo'];
+const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel', 'withdraw', 'userinfo', 'product'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -533,6 +535,7 @@ async function main(): Promise<void> {
       novel: () => benchNovelPage(devServer.url, executablePath),
       withdraw: () => benchWithdraw(devServer.url, executablePath),
       userinfo: () => benchUserInfoHeap(devServer.url, executablePath),
+      product: () => benchProductHeap(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');
