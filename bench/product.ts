@@ -50,7 +50,7 @@ async function openAndClose(page: Page, name: string, byBackKey: boolean): Promi
   else await viewer.getByRole('button', { name: '返回' }).click();
   await viewer.waitFor({ state: 'detached', timeout: 10000 });
   if (byBackKey) await page.goBack();
-  else await detail.getByRole('button', { name: '返回' }).click();
+  else await detail.getByLabel('返回').click();
   await detail.waitFor({ state: 'detached', timeout: 10000 });
 }
 

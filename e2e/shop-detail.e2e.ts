@@ -77,7 +77,7 @@ async function openProduct(page: Page, name: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await detail(page).getByRole('button', { name: '返回' }).click();
+  await detail(page).getByLabel('返回').click();
   await page.getByTestId('product-detail-page').waitFor({ state: 'detached' });
 }
 

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../platform/json';
+import type { ShopProduct } from '../../models/shop-product';
 import { renderPage, type RenderedPage } from '../../test/render-page';
-import { DEFAULT_PRODUCT_DESCRIPTION, initProductData, ProductDetailPage, productDetailExtraImages } from './product-detail-page';
+import { initProductData, ProductDetailPage } from './product-detail-page';
+import { DEFAULT_PRODUCT_DESCRIPTION, productDetailExtraImages } from './shop-samples';
 
 /** A mall record as the mall holds it: no specs, no description. */
-function mallRecord(): JsonMap {
+function mallRecord(): ShopProduct {
   return { id: 6, name: 'HomePod mini 智能音响', price: 749.0, originalPrice: 999.0, image: 'http://media.test/shop/product-6.png', sales: 3678, rating: 4.5 };
 }
 
-async function open(product?: JsonMap): Promise<RenderedPage> {
+async function open(product?: ShopProduct): Promise<RenderedPage> {
   const page = await renderPage(<ProductDetailPage product={product} />);
   await screen.findByTestId('product-detail-page');
   return page;
@@ -45,7 +46,8 @@ describe('initProductData', () => {
     ['a text', '标准版'],
     ['a list of numbers', [1, 2]],
   ])('shows the defaults for specs that are %s, and leaves them as they were', (_, specs) => {
-    const record = { ...mallRecord(), specs };
+    // Records that did not come from the samples: the route's arguments are whatever was pushed.
+    const record = { ...mallRecord(), specs } as unknown as ShopProduct;
     expect(initProductData(record).specs).toEqual(['标准版', '升级版', '旗舰版']);
     expect(record.specs).toEqual(specs);
   });
@@ -92,7 +94,7 @@ describe('ProductDetailPage', () => {
   });
 
   it('shows a record with text of the wrong kind without failing', async () => {
-    await open({ id: 9, name: 42, price: 'free', image: null, sales: 'many' });
+    await open({ id: 9, name: 42, price: 'free', image: null, sales: 'many' } as unknown as ShopProduct);
     expect(screen.getByTestId('product-price')).toHaveTextContent('--');
     expect(screen.getByText('已售0件')).toBeInTheDocument();
     expect(screen.getByText(DEFAULT_PRODUCT_DESCRIPTION)).toBeInTheDocument();

@@ -1,14 +1,12 @@
 import { NavBar, Swiper } from 'antd-mobile';
 import { AddOutline, LeftOutline, MinusOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
-import { getSettings } from '../../config/settings';
-import type { JsonMap } from '../../platform/json';
+import type { ShopProduct } from '../../models/shop-product';
 import { dt, du } from '../../platform/design-units';
 import { log } from '../../platform/logger';
-import { usePageContext, useRoute, type PageContext } from '../../platform/navigator';
-import { showSnackBar, useSnackBarsAbove } from '../../platform/overlays';
+import { usePageContext, useRoute } from '../../platform/navigator';
+import { useSnackBarsAbove } from '../../platform/overlays';
 import { useSingleFlight } from '../../platform/single-flight';
-import { Spinner } from '../../platform/spinner';
 import { Theme } from '../../platform/theme';
 import {
   clampPan,
@@ -24,54 +22,16 @@ import {
   type Size,
 } from '../../utils/image-zoom';
 import { canHoldPictureBytes, fetchPictureBytes, PictureLoadError } from '../../utils/picture-bytes';
-
-// ---- samples (to move beside the shop's other samples) ----
-
-function shopImageUrl(n: number): string {
-  try {
-    return `${getSettings().mediaBaseUrl}/shop/product-${n}.png`;
-  } catch {
-    return '';
-  }
-}
-
-function unitPriceText(price: number): string {
-  return Number.isInteger(price) ? `${price}.0` : String(price);
-}
-
-/** The specifications a product without its own is given, in this order. */
-export const DEFAULT_PRODUCT_SPECS: readonly string[] = ['标准版', '升级版', '旗舰版'];
-
-/** The description shown for a product without one. */
-export const DEFAULT_PRODUCT_DESCRIPTION =
-  '这是一款优质的商品，采用精选材料制作，品质保证，性价比极高。适合各种场合使用，是您的不二选择。产品经过严格的质量检测，确保每一件商品都符合高标准要求。';
-
-/** The product the detail page shows when it is opened without one: a new record each time. */
-export function productDetailSample(): JsonMap {
-  return {
-    id: 1,
-    name: 'iPhone 15 Pro Max 1TB 深空黑色',
-    price: 10999.0,
-    originalPrice: 12999.0,
-    image: shopImageUrl(1),
-    sales: 2845,
-    rating: 4.9,
-    specs: ['深空黑色 1TB', '自然钛金色 1TB', '白色钛金色 1TB', '蓝色钛金色 1TB'],
-    description:
-      'iPhone 15 Pro Max 采用坚固耐用的钛金属设计，配备 A17 Pro 芯片，支持 USB-C 接口，拥有迄今为止最先进的 Pro 级摄像头系统。',
-  };
-}
-
-/** The carousel's pictures after the product's own: the mall's products 2, 1 and 3. */
-export function productDetailExtraImages(): string[] {
-  return [shopImageUrl(2), shopImageUrl(1), shopImageUrl(3)];
-}
+import { NetworkImage } from '../../widgets/network-image';
+import { showShopSnackBar } from '../../widgets/shop-snack-bar';
+import { unitPriceText } from './shop-money';
+import { DEFAULT_PRODUCT_DESCRIPTION, DEFAULT_PRODUCT_SPECS, productDetailExtraImages, productDetailSample } from './shop-samples';
 
 // ---- the page's data ----
 
 export interface ProductDetailData {
   /** The record shown: the one the page was given, or a new copy of the sample. */
-  readonly product: JsonMap;
+  readonly product: ShopProduct;
   /** The chips, in order. */
   readonly specs: readonly string[];
   /** The chip chosen at opening: the first. */
@@ -89,7 +49,7 @@ function textList(value: unknown): string[] {
  * list that holds it keeps them; one whose `specs` are no list of texts is shown with the defaults
  * and left as it is.
  */
-export function initProductData(given: JsonMap | undefined): ProductDetailData {
+export function initProductData(given: ShopProduct | undefined): ProductDetailData {
   const product = given ?? productDetailSample();
   if (product.specs === undefined || product.specs === null) product.specs = [...DEFAULT_PRODUCT_SPECS];
   const own = textList(product.specs);
@@ -99,7 +59,7 @@ export function initProductData(given: JsonMap | undefined): ProductDetailData {
 }
 
 /** The record's texts as the page shows them; anything of the wrong kind shows as empty. */
-export function productTexts(product: JsonMap): { name: string; price: string; sales: string; description: string } {
+export function productTexts(product: ShopProduct): { name: string; price: string; sales: string; description: string } {
   const { name, price, sales, description } = product;
   return {
     name: typeof name === 'string' ? name : '',
@@ -107,11 +67,6 @@ export function productTexts(product: JsonMap): { name: string; price: string; s
     sales: `已售${typeof sales === 'number' && Number.isFinite(sales) ? sales : 0}件`,
     description: typeof description === 'string' && description !== '' ? description : DEFAULT_PRODUCT_DESCRIPTION,
   };
-}
-
-// The shop confirms every action in a bar of its own colour.
-function shopSnackBar(context: PageContext, text: string): void {
-  showSnackBar(context, text, { backgroundColor: Theme.color.primary, durationMs: 2000 });
 }
 
 // ---- parts ----
@@ -148,42 +103,6 @@ function IndexPill({ index, count, testId, style }: { index: number; count: numb
       }}
     >
       {index + 1}/{count}
-    </div>
-  );
-}
-
-function CarouselPicture({ src, index }: { src: string; index: number }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src === '' ? 'failed' : 'loading');
-  return (
-    <div
-      style={{
-        position: 'relative',
-        height: '100%',
-        borderRadius: Theme.radius.m,
-        overflow: 'hidden',
-        background: state === 'shown' ? 'transparent' : Theme.color.fill,
-      }}
-    >
-      {state !== 'failed' && (
-        <img
-          src={src}
-          alt={`商品图片${index + 1}`}
-          draggable={false}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
-      )}
-      {state === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner size={20} />
-        </div>
-      )}
-      {state === 'failed' && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <PictureWrongOutline aria-label="图片加载失败" style={{ fontSize: dt(40), color: Theme.color.placeholder }} />
-        </div>
-      )}
     </div>
   );
 }
@@ -225,7 +144,7 @@ function StepperButton({ label, disabled, onClick, children }: { label: string; 
  * that very record (given the default specifications in place when it has none); without one, a
  * copy of the sample.
  */
-export function ProductDetailPage({ product: given }: { product?: JsonMap }) {
+export function ProductDetailPage({ product: given }: { product?: ShopProduct }) {
   const context = usePageContext();
   const route = useRoute();
   const [data] = useState(() => initProductData(given));
@@ -249,14 +168,14 @@ export function ProductDetailPage({ product: given }: { product?: JsonMap }) {
 
   const increaseQuantity = () => setQuantity((q) => q + 1);
   const decreaseQuantity = () => setQuantity((q) => (q > 1 ? q - 1 : q));
-  const contactService = () => shopSnackBar(context, '联系客服');
-  const addToCart = () => shopSnackBar(context, `已添加到购物车：${selectedSpec} x${quantity}`);
-  const buyNow = () => shopSnackBar(context, `立即购买：${selectedSpec} x${quantity}`);
+  const contactService = () => showShopSnackBar(context, '联系客服');
+  const addToCart = () => showShopSnackBar(context, `已添加到购物车：${selectedSpec} x${quantity}`);
+  const buyNow = () => showShopSnackBar(context, `立即购买：${selectedSpec} x${quantity}`);
 
   return (
     <div
       data-testid="product-detail-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.box }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.shopBackground }}
     >
       <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: Theme.color.background }}>
         <NavBar
@@ -273,7 +192,13 @@ export function ProductDetailPage({ product: given }: { product?: JsonMap }) {
             {images.map((src, index) => (
               <Swiper.Item key={index} onClick={() => previewImage(index)}>
                 <div style={{ boxSizing: 'border-box', height: '100%', padding: du(16), cursor: 'zoom-in' }}>
-                  <CarouselPicture src={src} index={index} />
+                  <NetworkImage
+                    src={src}
+                    fit="contain"
+                    alt={`商品图片${index + 1}`}
+                    testId="carousel-image"
+                    style={{ height: '100%', borderRadius: Theme.radius.m }}
+                  />
                 </div>
               </Swiper.Item>
             ))}
