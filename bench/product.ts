@@ -1,7 +1,7 @@
 // BENCH_ONLY=product: the JavaScript heap after a forced collection, after 20 openings of a
 // product from the mall, each with its full-screen viewer opened on a picture, the picture
 // swiped on and both closed again, against the heap after the first. A production build, opened
-// at its "#/mall" start link, at 4× CPU slowdown.
+// at its "#/mall" start link with the seed user logged in, at 4× CPU slowdown.
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
@@ -71,13 +71,15 @@ async function measureProductHeap(url: string, executablePath: string): Promise<
     const cdp = await context.newCDPSession(page);
     const started = Date.now();
     await page.goto(`${url}/#/mall`);
-    await page.getByText(PRODUCTS[0], { exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 });
     // Nobody is logged in: the main page under the mall pushes the login page after a moment.
-    // Back closes it, so it does not come in the middle of the cycles.
+    // The seed account of the local app server logs in, and the login page gives the mall back.
     const login = page.getByPlaceholder('手机号').filter({ visible: true });
-    await login.waitFor({ timeout: 30000 });
-    await page.goBack();
-    await login.waitFor({ state: 'detached', timeout: 10000 });
+    await login.fill('13800138000');
+    await page.getByPlaceholder('密码').filter({ visible: true }).fill('123456');
+    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
+    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
+    await login.waitFor({ state: 'detached', timeout: 30000 });
+    await page.getByText(PRODUCTS[0], { exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     try {
       // The first opening loads the page's code and fills what stays for the app's life.
@@ -98,6 +100,13 @@ async function measureProductHeap(url: string, executablePath: string): Promise<
 
 export async function benchProductHeap(devServerUrl: string, executablePath: string): Promise<void> {
   await buildAppFor({ mode: 'production', apiUrl: devServerUrl, outDir: productDist });
+  // No notice dialog over the mall after the login.
+  const noNotices = await fetch(`${devServerUrl}/__control/override`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/user/notices', body: { code: 0, msg: 'success', data: { list: [], total: 0 } } }),
+  });
+  if (!noNotices.ok) throw new Error(`the local app server refused the notices override (${noNotices.status})`);
   const app = await serveDist(productDist);
   try {
     const { baseline, after, baselineCode, afterCode, seconds } = await measureProductHeap(app.url, executablePath);

@@ -646,7 +646,8 @@ function ImagePreviewPage({ images, initialIndex }: { images: readonly string[];
     const current = gesture.current;
     if (current.kind === 'page') {
       const width = box().width;
-      const dragged = current.startX - event.clientX;
+      // The last place the finger was seen: a cancelled touch need not say where it ended.
+      const dragged = current.startX - current.lastX;
       // A finger that rested before it lifted has no speed left.
       const velocity = performance.now() - current.lastT > 100 ? 0 : current.velocity;
       goTo(settlePage(index.current, dragged, velocity, width, count));
