@@ -58,7 +58,10 @@ export function initProductData(given: ShopProduct | undefined): ProductDetailDa
   return { product, specs, selectedSpec: specs[0], images: [image, ...productDetailExtraImages()] };
 }
 
-/** The record's texts as the page shows them; anything of the wrong kind shows as empty. */
+/**
+ * The record's texts as the page shows them. A value of the wrong kind (a record pushed by hand)
+ * shows as an empty name, "--" for the price, 0 sold; an empty description as the default one.
+ */
 export function productTexts(product: ShopProduct): { name: string; price: string; sales: string; description: string } {
   const { name, price, sales, description } = product;
   return {
