@@ -65,6 +65,7 @@ const CartPage = lazyPage(() => import('./pages/shop/cart-page').then((m) => m.C
 const CheckoutPage = lazyPage(() => import('./pages/shop/checkout-page').then((m) => m.CheckoutPage));
 const InviteFriendsPage = lazyPage(() => import('./pages/invite-friends-page').then((m) => m.InviteFriendsPage));
 const TeamOverviewPage = lazyPage(() => import('./pages/team-overview-page').then((m) => m.TeamOverviewPage));
+const ProductDetailPage = lazyPage(() => import('./pages/shop/product-detail-page').then((m) => m.ProductDetailPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -101,7 +102,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/product-search': () => <ProductSearchPage />,
   // Both read their route's arguments themselves: the first tab's title, the order record.
   '/order-list': () => <OrderListPage />,
-  '/product-detail': comingSoon('商品详情'),
+  // Without a record (opened by name alone) the page shows its sample product.
+  '/product-detail': (args) => <ProductDetailPage product={isJsonObject(args?.product) ? args.product : undefined} />,
   '/cart': () => <CartPage />,
   // Reads its lines from the route's arguments: no arguments, no lines.
   '/checkout': () => <CheckoutPage />,

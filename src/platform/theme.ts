@@ -172,6 +172,10 @@ const color = {
   shopBackground: 'var(--velaro-color-shop-background)',
   /** The shop's orders waiting to be sent: their status text and badge, #2196F3. */
   orderShipping: 'var(--velaro-color-order-shipping)',
+  /** The product page's "加入购物车" button, #FFB800. */
+  cartAmber: 'var(--velaro-color-cart-amber)',
+  /** A dark translucent pill or round button over a picture: the carousel's and viewer's counters. */
+  picturePill: 'var(--velaro-color-picture-pill)',
 } as const;
 
 /** Gradients, as CSS values. */

@@ -225,3 +225,34 @@ export function paymentChoices(): PaymentChoice[] {
     { icon: 'card', name: '银行卡支付', desc: '储蓄卡、信用卡' },
   ];
 }
+
+// ---------------------------------------------------------------------------
+// Product detail
+
+/** The specifications a product without its own is given, in this order. */
+export const DEFAULT_PRODUCT_SPECS: readonly string[] = ['标准版', '升级版', '旗舰版'];
+
+/** The description shown for a product without one. */
+export const DEFAULT_PRODUCT_DESCRIPTION =
+  '这是一款优质的商品，采用精选材料制作，品质保证，性价比极高。适合各种场合使用，是您的不二选择。产品经过严格的质量检测，确保每一件商品都符合高标准要求。';
+
+/** The product the detail page shows when it is opened without one, with the mall's picture 1. */
+export function productDetailSample(): ShopProduct {
+  return {
+    id: 1,
+    name: 'iPhone 15 Pro Max 1TB 深空黑色',
+    price: 10999.0,
+    originalPrice: 12999.0,
+    image: shopImageUrl(1),
+    sales: 2845,
+    rating: 4.9,
+    specs: ['深空黑色 1TB', '自然钛金色 1TB', '白色钛金色 1TB', '蓝色钛金色 1TB'],
+    description:
+      'iPhone 15 Pro Max 采用坚固耐用的钛金属设计，配备 A17 Pro 芯片，支持 USB-C 接口，拥有迄今为止最先进的 Pro 级摄像头系统。',
+  };
+}
+
+/** The carousel's pictures after the product's own: the mall's products 2, 1 and 3. */
+export function productDetailExtraImages(): string[] {
+  return [shopImageUrl(2), shopImageUrl(1), shopImageUrl(3)];
+}

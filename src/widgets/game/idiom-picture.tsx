@@ -3,9 +3,9 @@ import { dt, du } from '../../platform/design-units';
 import { log } from '../../platform/logger';
 import { Spinner } from '../../platform/spinner';
 import { Theme } from '../../platform/theme';
+import { canHoldPictureBytes, fetchPictureBytes, PICTURE_MAX_BYTES, PictureLoadError } from '../../utils/picture-bytes';
 
-/** A picture larger than this is not shown: a question's picture is a few hundred kilobytes. */
-export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+export { PICTURE_MAX_BYTES };
 
 type PictureState =
   | { readonly kind: 'empty' }
@@ -16,37 +16,9 @@ type PictureState =
   | { readonly kind: 'shown'; readonly src: string }
   | { readonly kind: 'failed' };
 
-class PictureLoadError extends Error {}
-
-/** Fetches the picture's bytes, telling the loaded fraction as they come. */
-async function fetchPicture(url: string, signal: AbortSignal, onProgress: (fraction: number | null) => void): Promise<Blob> {
-  const response = await fetch(url, { signal });
-  if (!response.ok) throw new PictureLoadError(`HTTP ${response.status}`);
-  const header = response.headers.get('content-length');
-  const total = header !== null && /^\d+$/.test(header) ? Number(header) : null;
-  if (total !== null && total > PICTURE_MAX_BYTES) throw new PictureLoadError(`too large: ${total}`);
-  const type = response.headers.get('content-type') ?? '';
-  if (!response.body) return response.blob();
-  const reader = response.body.getReader();
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  let loaded = 0;
-  onProgress(total ? 0 : null);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    loaded += value.byteLength;
-    if (loaded > PICTURE_MAX_BYTES) {
-      void reader.cancel();
-      throw new PictureLoadError(`too large: over ${PICTURE_MAX_BYTES}`);
-    }
-    onProgress(total ? Math.min(1, loaded / total) : null);
-  }
-  return new Blob(parts, { type });
-}
-
-function canHoldBytes(): boolean {
-  return typeof fetch === 'function' && typeof URL.createObjectURL === 'function';
+/** Fetches the picture's bytes, telling the loaded fraction as they come (null without a known size). */
+function fetchPicture(url: string, signal: AbortSignal, onProgress: (fraction: number | null) => void): Promise<Blob> {
+  return fetchPictureBytes(url, signal, (loaded, total) => onProgress(total ? Math.min(1, loaded / total) : null));
 }
 
 function ProgressRing({ fraction }: { fraction: number | null }) {
@@ -107,7 +79,7 @@ export function IdiomPicture({ url }: { url: string }) {
       setState({ kind: 'empty' });
       return;
     }
-    if (!canHoldBytes()) {
+    if (!canHoldPictureBytes()) {
       setState({ kind: 'direct', src: url });
       return;
     }
