@@ -114,6 +114,7 @@ describe('Theme', () => {
     alipayTint: 'rgba(22, 119, 255, 0.08)',
     shopBackground: '#f8f9fa',
     orderShipping: '#2196f3',
+    agentProfit: '#67c23a',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',

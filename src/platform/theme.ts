@@ -172,6 +172,8 @@ const color = {
   shopBackground: 'var(--velaro-color-shop-background)',
   /** The shop's orders waiting to be sent: their status text and badge, #2196F3. */
   orderShipping: 'var(--velaro-color-order-shipping)',
+  /** The agent's share on a commission row, #67C23A. */
+  agentProfit: 'var(--velaro-color-agent-profit)',
 } as const;
 
 /** Gradients, as CSS values. */
