@@ -63,7 +63,8 @@ async function scrollToEnd() {
   Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 3000 });
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
   fireEvent.scroll(scroller);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+  // The list looks at the end in its next frame: until then the footer rests.
+  await waitFor(() => expect(footer().dataset.state).not.toBe('idle'));
   // Leaves the end, so the next reach loads again.
   Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 100 });
   fireEvent.scroll(scroller);
