@@ -66,6 +66,7 @@ const CheckoutPage = lazyPage(() => import('./pages/shop/checkout-page').then((m
 const InviteFriendsPage = lazyPage(() => import('./pages/invite-friends-page').then((m) => m.InviteFriendsPage));
 const TeamOverviewPage = lazyPage(() => import('./pages/team-overview-page').then((m) => m.TeamOverviewPage));
 const ProductDetailPage = lazyPage(() => import('./pages/shop/product-detail-page').then((m) => m.ProductDetailPage));
+const CommissionPage = lazyPage(() => import('./pages/agent/commission-page').then((m) => m.CommissionPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -131,6 +132,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/withdraw-direct': () => <WithdrawPage />,
   '/team-overview': () => <TeamOverviewPage />,
   '/agent-promotion': () => <InviteFriendsPage promotionMode />,
+  '/agent-commission': () => <CommissionPage />,
 };
 
 const guarded = [AuthMiddleware];
@@ -192,6 +194,7 @@ const DEV_ROUTES_OVER_MAIN: readonly AppRouteName[] = [
   '/invite-friends',
   '/team-overview',
   '/agent-promotion',
+  '/agent-commission',
 ];
 
 /** The route the address asks to open over the main page, in development builds only. */

@@ -116,6 +116,7 @@ describe('Theme', () => {
     orderShipping: '#2196f3',
     cartAmber: '#ffb800',
     picturePill: 'rgba(0, 0, 0, 0.5)',
+    agentProfit: '#67c23a',
   };
   const gradients: Record<keyof typeof Theme.gradient, string> = {
     primaryButton: 'linear-gradient(90deg, #ff7043 0%, #ff5722 100%)',

@@ -176,6 +176,8 @@ const color = {
   cartAmber: 'var(--velaro-color-cart-amber)',
   /** A dark translucent pill or round button over a picture: the carousel's and viewer's counters. */
   picturePill: 'var(--velaro-color-picture-pill)',
+  /** The agent's share on a commission row, #67C23A. */
+  agentProfit: 'var(--velaro-color-agent-profit)',
 } as const;
 
 /** Gradients, as CSS values. */

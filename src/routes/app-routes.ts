@@ -77,6 +77,8 @@ export interface AppRouteArgs {
   '/team-overview': undefined;
   /** The invitation page as the agent's promotion card (no invited-users list), opened from the agent center. */
   '/agent-promotion': undefined;
+  /** The agent's commission report, opened from the agent center. */
+  '/agent-commission': undefined;
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -152,6 +154,7 @@ const pageRoutes = [
   { name: '/withdraw-direct', guard: 'none' },
   { name: '/team-overview', guard: 'none' },
   { name: '/agent-promotion', guard: 'none' },
+  { name: '/agent-commission', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];
