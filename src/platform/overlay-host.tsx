@@ -59,6 +59,8 @@ export interface ToastRequest {
   color: string;
   fontSizeDu: number;
   backgroundColor?: string;
+  /** In the middle of the screen rather than low on it. */
+  centred?: boolean;
 }
 
 interface ShownToast extends ToastRequest {
@@ -115,6 +117,14 @@ class OverlayStore extends ChangeNotifier {
         this.notifyListeners();
       }, TOAST_FADE_MS);
     }, request.durationMs);
+  }
+
+  /** Takes the toast down at once, without its fade. */
+  dismissToasts(): void {
+    clearTimeout(this.toastTimer);
+    if (this.toast === null) return;
+    this.toast = null;
+    this.notifyListeners();
   }
 
   /** Snack bars queue: each waits until the one before it has gone. */
@@ -248,7 +258,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: '12%',
+        ...(toast.centred ? { top: 0, bottom: 0, alignItems: 'center' } : { bottom: '12%' }),
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorKey, PopScope, type PageContext } from './navigator';
-import { insertOverlay, showDialog, showModalBottomSheet, showSnackBar, showToast, useSnackBarsAbove } from './overlays';
+import { dismissAllToasts, insertOverlay, showDialog, showModalBottomSheet, showSnackBar, showToast, useSnackBarsAbove } from './overlays';
 import { SNACK_BAR_FADE_MS, TOAST_FADE_MS } from './overlay-host';
 import { setLogSink } from './logger';
 
@@ -162,6 +162,27 @@ describe('toasts, snack bars and overlay entries', () => {
     await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(screen.getByRole('status')).toHaveStyle({ opacity: '1' });
     await act(() => vi.advanceTimersByTimeAsync(1 + TOAST_FADE_MS));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a centred toast sits in the middle; dismissing takes it down at once, and its timer changes nothing after', async () => {
+    vi.useFakeTimers();
+    setup();
+    act(() => showToast('加载中...', { durationMs: 2300, position: 'center' }));
+    expect(screen.getByRole('status').parentElement).toHaveStyle({ top: '0px', bottom: '0px', alignItems: 'center' });
+
+    act(() => dismissAllToasts());
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2300 + TOAST_FADE_MS));
+    expect(screen.queryByRole('status')).toBeNull();
+
+    act(() => showToast('saved'));
+    expect(screen.getByRole('status').parentElement).toHaveStyle({ bottom: '12%' });
+    // Nothing on screen: nothing to do.
+    act(() => {
+      dismissAllToasts();
+      dismissAllToasts();
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 

@@ -30,6 +30,8 @@ export interface ToastOptions {
   fontSizeDu?: number;
   /** The box's colour (default the dark translucent toast). */
   backgroundColor?: string;
+  /** 'center' puts it in the middle of the screen (default low on it). */
+  position?: 'bottom' | 'center';
 }
 
 export interface SnackBarOptions {
@@ -138,7 +140,13 @@ export function showToast(message: string, opts: ToastOptions = {}): void {
     color: opts.color ?? Theme.color.white,
     fontSizeDu: opts.fontSizeDu ?? 14,
     backgroundColor: opts.backgroundColor,
+    centred: opts.position === 'center',
   });
+}
+
+/** Takes down the toast on screen at once (a progress toast whose call has come back). */
+export function dismissAllToasts(): void {
+  overlayStore.dismissToasts();
 }
 
 /** A bar at the bottom for durationMs (default 4000); bars queue one after another. Nothing when ctx's page has closed. */
