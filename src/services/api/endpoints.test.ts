@@ -88,7 +88,8 @@ const cases: [string, () => Promise<unknown>, string, string | undefined][] = [
   ['getRecommendUsers', () => user.getRecommendUsers(1), '/user/recommendusers', '{"page":1,"page_size":10}'],
   ['getAgentUsers', () => user.getAgentUsers(2), '/user/agentusers', '{"page":2,"page_size":10}'],
   ['getAgentReport', () => user.getAgentReport(1700000000, 1700086400, 1), '/user/agent-report', '{"start_time":1700000000,"end_time":1700086400,"page":1,"page_size":20}'],
-  ['getUserRatio', () => user.getUserRatio(), '/user/getuserratio', undefined],
+  // The stand-in's reply carries no data map, which this endpoint refuses to read.
+  ['getUserRatio', () => user.getUserRatio().catch(() => null), '/user/getuserratio', undefined],
   ['setUserRatio', () => user.setUserRatio(30), '/user/setuserratio', '{"ratio":30}'],
   ['getBaseConfig', () => common.getBaseConfig(), '/user/baseconfig', undefined],
   ['getWatchConfig', () => common.getWatchConfig(), '/user/watchconfig', undefined],
@@ -263,6 +264,24 @@ describe('reading particular replies', () => {
   ])('%s without data takes its default', async (_case, call, expected) => {
     reply({ code: 0 });
     await expect(call()).resolves.toEqual({ ok: true, data: expected, msg: null });
+  });
+
+  it.each([
+    ['a map without the ratio', { code: 0, data: {} }, null],
+    ['a null ratio', { code: 0, data: { ratio: null } }, null],
+  ])('the share ratio from %s: none set', async (_case, body, ratio) => {
+    reply(body);
+    await expect(user.getUserRatio()).resolves.toEqual({ ok: true, data: ratio, msg: null });
+  });
+
+  it.each([
+    ['no data', { code: 0 }],
+    ['a null data', { code: 0, data: null }],
+    ['a list', { code: 0, data: [50] }],
+    ['a ratio as text', { code: 0, data: { ratio: '40' } }],
+  ])('the share ratio from %s is malformed: no default stands in for it', async (_case, body) => {
+    reply(body);
+    await expect(user.getUserRatio()).rejects.toBeInstanceOf(FormatException);
   });
 
   it.each([

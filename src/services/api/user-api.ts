@@ -2,6 +2,7 @@ import { VersionInfoModel } from '../../models/version-info-model';
 import { VipInfoModel } from '../../models/vip-info-model';
 import {
   asBoolOrNull,
+  asJsonObject,
   asObjectList,
   asObjectOrNull,
   asTextList,
@@ -69,8 +70,9 @@ function agentReportOf(data: unknown): AgentReport {
 }
 
 function ratioOf(data: unknown): number | null {
-  // The sheet opens at its default when `data` is no map; only a wrong ratio is malformed.
-  return isJsonObject(data) ? readIntOrNull(data, 'ratio') : null;
+  // A default must never stand in for a ratio the server did not send in its place: without a
+  // map nothing was read, and a later save would overwrite the real split.
+  return readIntOrNull(asJsonObject(data, 'data'), 'ratio');
 }
 
 /** The invitation: the user's invite code, null when the server has none. */
@@ -379,7 +381,7 @@ export class UserApi {
     );
   }
 
-  /** The ratio in percent; null when the reply does not say. */
+  /** The ratio in percent; null when the reply's data says none (a data that is no map is malformed). */
   getUserRatio(): Promise<Reply<number | null>> {
     return loggedCall('获取用户分成比例错误: ', () => this.send(ApiPaths.getUserRatio, REPLIES.getUserRatio));
   }
