@@ -21,6 +21,7 @@ function setUp(extra: Pick<PagedListOptions<string>, 'pageSize' | 'failedRefresh
   const controller = new RefreshController();
   const requests: Request[] = [];
   const failures: unknown[] = [];
+  const kinds: string[] = [];
   const state = { shown: true };
   const list = new PagedList<string>({
     fetchPage: (page) =>
@@ -38,7 +39,10 @@ function setUp(extra: Pick<PagedListOptions<string>, 'pageSize' | 'failedRefresh
         });
       }),
     failureLog: '加载观看收藏列表失败: ',
-    onFailure: (error) => failures.push(error),
+    onFailure: (error, kind) => {
+      failures.push(error);
+      kinds.push(kind);
+    },
     shown: () => state.shown,
     controller,
     ...extra,
@@ -49,7 +53,7 @@ function setUp(extra: Pick<PagedListOptions<string>, 'pageSize' | 'failedRefresh
     return list.refresh();
   };
   const last = () => requests[requests.length - 1];
-  return { controller, list, requests, failures, state, pull, last, pages: () => requests.map((r) => r.page) };
+  return { controller, list, requests, failures, kinds, state, pull, last, pages: () => requests.map((r) => r.page) };
 }
 
 /** A list whose first page of `size` is in. */
@@ -308,5 +312,16 @@ describe('PagedList: server lists that count their rows', () => {
     expect(await setup.list.loadMore()).toBeNull();
     void setup.pull();
     expect(setup.pages()).toEqual([1, 1]);
+  });
+
+  it('tells each failure which load it was: a refresh or a further page', async () => {
+    const { list, kinds, pull, last } = await counted(23);
+    const refreshed = pull();
+    await last().fail(new Error('down'));
+    await refreshed;
+    const more = list.loadMore();
+    await last().fail(new Error('down'));
+    await more;
+    expect(kinds).toEqual(['refresh', 'more']);
   });
 });

@@ -16,6 +16,9 @@ export interface CountedPage<T> {
   readonly total: number;
 }
 
+/** Which load failed: page 1 afresh, or a further page. */
+export type PagedLoadKind = 'refresh' | 'more';
+
 export interface PagedListOptions<T> {
   /**
    * One page of entries (converted already: a failing conversion is a failed load). A bare list
@@ -24,8 +27,8 @@ export interface PagedListOptions<T> {
   fetchPage: (page: number) => Promise<readonly T[] | CountedPage<T>>;
   /** Opens the log line of a failed load, e.g. "加载观看收藏列表失败: ". */
   failureLog: string;
-  /** Told after a failed load that was still the newest one (the page shows its snack bar). */
-  onFailure: (error: unknown) => void;
+  /** Told after a failed load that was still the newest one, and which it was (the page shows its snack bar). */
+  onFailure: (error: unknown, kind: PagedLoadKind) => void;
   /** The page that shows the list is still there. */
   shown: () => boolean;
   controller: RefreshController;
@@ -152,7 +155,7 @@ export class PagedList<T> extends ChangeNotifier {
       else if (this.options.failedRefresh === 'keep') this.page = Math.max(1, this.loadedPages);
       else this.items = [];
       this.finish();
-      this.options.onFailure(error);
+      this.options.onFailure(error, kind);
       return 'failed';
     }
   }
@@ -166,12 +169,13 @@ export class PagedList<T> extends ChangeNotifier {
 
 /**
  * A component's paged list and its refresh control, alive as long as the component; a failed
- * load shows `failureText` in a snack bar. The view re-renders on each of their changes.
+ * load shows `failureText` (or what it gives for that load) in a snack bar. The view re-renders on
+ * each of their changes.
  */
 export function usePagedList<T>(options: {
   fetchPage: (page: number) => Promise<readonly T[] | CountedPage<T>>;
   failureLog: string;
-  failureText: string;
+  failureText: string | ((kind: PagedLoadKind) => string);
   /** The failure's text in a snack bar (the default) or a 2-second toast. */
   failureAs?: 'snackBar' | 'toast';
   pageSize?: number;
@@ -192,9 +196,11 @@ export function usePagedList<T>(options: {
       new PagedList<T>({
         fetchPage: (page) => latest.current.fetchPage(page),
         failureLog: options.failureLog,
-        onFailure: () => {
-          if (latest.current.failureAs === 'toast') showToast(latest.current.failureText, { durationMs: 2000 });
-          else showSnackBar(context, latest.current.failureText);
+        onFailure: (_error, kind) => {
+          const { failureText, failureAs } = latest.current;
+          const text = typeof failureText === 'string' ? failureText : failureText(kind);
+          if (failureAs === 'toast') showToast(text, { durationMs: 2000 });
+          else showSnackBar(context, text);
         },
         shown: () => scope.mounted() && context.mounted(),
         controller,
