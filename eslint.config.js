@@ -78,6 +78,11 @@ const allowlist = [
     why: 'the start tab pushes the idiom game as a page of its own, which has no route name',
   },
   {
+    file: 'src/pages/agent/agent-center-page.tsx',
+    imports: 'src/pages/agent/widgets/commission-rate-sheet.tsx',
+    why: "the share-ratio sheet is the agent center's own part, kept beside it; it is no page",
+  },
+  {
     file: 'src/models/vip-package-model.ts',
     imports: 'src/utils/money.ts',
     why: 'a package keeps its prices in fen; the money helpers are plain arithmetic that import nothing',

@@ -67,6 +67,9 @@ const InviteFriendsPage = lazyPage(() => import('./pages/invite-friends-page').t
 const TeamOverviewPage = lazyPage(() => import('./pages/team-overview-page').then((m) => m.TeamOverviewPage));
 const ProductDetailPage = lazyPage(() => import('./pages/shop/product-detail-page').then((m) => m.ProductDetailPage));
 const CommissionPage = lazyPage(() => import('./pages/agent/commission-page').then((m) => m.CommissionPage));
+const AgentCenterPage = lazyPage(() => import('./pages/agent/agent-center-page').then((m) => m.AgentCenterPage));
+const MyTeamPage = lazyPage(() => import('./pages/agent/my-team-page').then((m) => m.MyTeamPage));
+const AgentWithdrawPage = lazyPage(() => import('./pages/agent/withdraw-page').then((m) => m.AgentWithdrawPage));
 
 // A page that a later issue builds: its title and a notice until then.
 function comingSoon(title: string): () => ReactNode {
@@ -89,8 +92,8 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/withdraw': () => <WithdrawPage />,
   '/withdraw-records': () => <WithdrawRecordsPage />,
   '/invite-friends': () => <InviteFriendsPage promotionMode={false} />,
-  '/my-team': comingSoon('我的团队'),
-  '/agent-center': comingSoon('代理中心'),
+  '/my-team': () => <MyTeamPage />,
+  '/agent-center': () => <AgentCenterPage />,
   '/red-packet-group': () => <RedPacketGroupPage />,
   '/benefits-center': () => <BenefitsPage />,
   '/settings': () => <SettingsPage />,
@@ -133,6 +136,7 @@ const builders: { readonly [N in AppRouteName]: (args: AppRouteArgs[N] | undefin
   '/team-overview': () => <TeamOverviewPage />,
   '/agent-promotion': () => <InviteFriendsPage promotionMode />,
   '/agent-commission': () => <CommissionPage />,
+  '/agent-withdraw': () => <AgentWithdrawPage />,
 };
 
 const guarded = [AuthMiddleware];

@@ -105,6 +105,7 @@ describe('Theme', () => {
     rejectedTint: 'rgba(244, 67, 54, 0.1)',
     unknownTint: 'rgba(158, 158, 158, 0.1)',
     memberToast: 'rgba(0, 0, 0, 0.6)',
+    agentToast: 'rgba(0, 0, 0, 0.6)',
     vipGold: '#d4af37',
     vipGoldFill: '#fff8e1',
     vipGoldGlow: 'rgba(212, 175, 55, 0.3)',

@@ -154,6 +154,8 @@ const color = {
   unknownTint: 'var(--velaro-color-unknown-tint)',
   /** The member center's toast box: black at 60 %. */
   memberToast: 'var(--velaro-color-member-toast)',
+  /** The agent center's progress and plain toasts: black at 60 %. */
+  agentToast: 'var(--velaro-color-agent-toast)',
   /** Member center gold: the selected package's outline, texts and the benefit icons, #D4AF37. */
   vipGold: 'var(--velaro-color-vip-gold)',
   /** The selected package's light gold fill, #FFF8E1. */

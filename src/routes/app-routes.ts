@@ -79,6 +79,8 @@ export interface AppRouteArgs {
   '/agent-promotion': undefined;
   /** The agent's commission report, opened from the agent center. */
   '/agent-commission': undefined;
+  /** The commission withdrawal, on its sample; only the agent center's dispatch opens it. */
+  '/agent-withdraw': undefined;
 }
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -155,6 +157,7 @@ const pageRoutes = [
   { name: '/team-overview', guard: 'none' },
   { name: '/agent-promotion', guard: 'none' },
   { name: '/agent-commission', guard: 'none' },
+  { name: '/agent-withdraw', guard: 'none' },
 ] as const satisfies readonly AppRouteEntry[];
 
 type Listed = (typeof namedRoutes)[number]['name'] | (typeof pageRoutes)[number]['name'];
