@@ -194,8 +194,8 @@ describe('AgentCenterPage: the sheet and saving', () => {
   });
 
   it.each<[string, (page: RenderedPage) => Promise<void> | void]>([
-    ['the cross', () => fireEvent.click(within(sheet()!).getByRole('button', { name: '关闭' }))],
-    ['a tap above the sheet', () => fireEvent.click(screen.getByTestId('sheet-barrier'))],
+    ['the cross', () => void fireEvent.click(within(sheet()!).getByRole('button', { name: '关闭' }))],
+    ['a tap above the sheet', () => void fireEvent.click(screen.getByTestId('sheet-barrier'))],
     ['the back key', (page) => act(async () => void (await page.navigator.maybePop()))],
   ])('closing it by %s sends nothing', async (_case, close) => {
     const page = await openSheet(40);
