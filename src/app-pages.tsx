@@ -71,11 +71,6 @@ const AgentCenterPage = lazyPage(() => import('./pages/agent/agent-center-page')
 const MyTeamPage = lazyPage(() => import('./pages/agent/my-team-page').then((m) => m.MyTeamPage));
 const AgentWithdrawPage = lazyPage(() => import('./pages/agent/withdraw-page').then((m) => m.AgentWithdrawPage));
 
-// A page that a later issue builds: its title and a notice until then.
-function comingSoon(title: string): () => ReactNode {
-  return () => <PlaceholderPage title={title} />;
-}
-
 /**
  * What each route shows, given the arguments it was opened with. They may be missing whatever the
  * route's type says: a name opened from server data or by an alias carries none.
