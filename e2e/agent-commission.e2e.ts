@@ -76,19 +76,26 @@ async function pauseNow(page: Page): Promise<number> {
 }
 
 /**
- * The commission report, as the agent reaches it. With the clock paused, the clock moves on by
- * 50 ms steps until the page shows: a lazily loaded page is revealed by a timer.
+ * The commission report, as the agent reaches it: the agent center's "佣金明细". With the clock
+ * paused, the clock moves on by 50 ms steps until each page shows: a lazily loaded page is
+ * revealed by a timer.
  */
 async function openReport(page: Page, paused = false): Promise<void> {
-  await goTo(page, '/agent-commission');
-  const title = visible(page, '佣金明细').first();
+  await goTo(page, '/agent-center');
+  const entry = page.getByTestId('agent-entry').filter({ hasText: '佣金明细' }).filter({ visible: true });
+  await stepUntilVisible(page, entry, paused);
+  await entry.click();
+  await stepUntilVisible(page, page.getByTestId('commission-page').filter({ visible: true }), paused);
+}
+
+async function stepUntilVisible(page: Page, target: Locator, paused: boolean): Promise<void> {
   if (paused) {
-    for (let i = 0; i < 18 && !(await title.isVisible()); i += 1) {
+    for (let i = 0; i < 9 && !(await target.isVisible()); i += 1) {
       await page.clock.runFor(50);
       await page.waitForTimeout(50);
     }
   }
-  await title.waitFor({ timeout: 10000 });
+  await target.waitFor({ timeout: 10000 });
 }
 
 async function scrollToEnd(page: Page): Promise<void> {

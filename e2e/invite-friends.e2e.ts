@@ -189,7 +189,8 @@ describe('saving the QR card', () => {
 describe('the promotion card', () => {
   it('shows the same QR card without the invited users, and asks nothing for them', async () => {
     const page = await loggedIn();
-    await reopenAt(page, '#/agent-promotion');
+    await reopenAt(page, '#/agent-center');
+    await page.getByTestId('agent-entry').filter({ hasText: '推广码' }).filter({ visible: true }).click({ timeout: 15000 });
     const card = invitePage(page).getByTestId('invite-qr-card');
     await card.waitFor({ timeout: 15000 });
     await page.waitForTimeout(300);
