@@ -11,6 +11,7 @@
 // Then the heap after pushes and pops of the user info page (bench/user-info.ts).
 // Then the team overview's fling and the invitation page's heap (bench/team.ts, bench/invite.ts).
 // Then the heap after openings of a product with its picture viewer (bench/product.ts).
+// Then the frames of the mall flung through 10 batches of products (bench/mall.ts).
 // BENCH_ONLY=<part> runs one part alone (the parts are listed in PARTS).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,6 +32,7 @@ import { benchUserInfoHeap } from './user-info';
 import { benchTeamOverview } from './team';
 import { benchInviteHeap } from './invite';
 import { benchProductHeap } from './product';
+import { benchMallFling } from './mall';
 import { compiledCodeBytes, heapAfterCollection } from './heap';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -42,7 +44,7 @@ const gridDevDist = join(root, 'bench', 'dist', 'grid-dev');
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
-const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel', 'withdraw', 'userinfo', 'team', 'invite', 'product'];
+const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel', 'withdraw', 'userinfo', 'team', 'invite', 'product', 'mall'];
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
@@ -541,6 +543,7 @@ async function main(): Promise<void> {
       team: () => benchTeamOverview(devServer.url, executablePath),
       invite: () => benchInviteHeap(devServer.url, executablePath),
       product: () => benchProductHeap(devServer.url, executablePath),
+      mall: () => benchMallFling(devServer.url, executablePath),
     };
     for (const [index, name] of (ONLY === '' ? PARTS : [ONLY]).entries()) {
       if (index > 0) console.log('');

@@ -78,7 +78,11 @@ describe('mall', () => {
   });
 
   it('shows the error mark on a card whose picture cannot be fetched, the others drawn', async () => {
-    const page = await openMall({ beforeOpen: (p) => p.route('**/media/shop/product-3.png', (route) => route.abort('connectionreset')) });
+    const page = await openMall({
+      beforeOpen: async (p) => {
+        await p.route('**/media/shop/product-3.png', (route) => route.abort('connectionreset'));
+      },
+    });
     const broken = page.getByRole('button', { name: 'MacBook Air M3 15英寸' });
     await broken.getByLabel('图片加载失败').waitFor();
     expect(await broken.getByTestId('network-image').getAttribute('data-state')).toBe('failed');

@@ -5,10 +5,9 @@ import { dt, du } from '../../platform/design-units';
 import { usePageContext } from '../../platform/navigator';
 import { usePageScope } from '../../platform/page-scope';
 import { useSingleFlight } from '../../platform/single-flight';
-import { Spinner } from '../../widgets/page-loading';
 import { Theme } from '../../platform/theme';
 import { openRoute } from '../../routes/app-routes';
-import { MallProductCard } from '../../widgets/shop/mall-product-card';
+import { MallLoadingRow, MallProductCard } from '../../widgets/shop/mall-parts';
 import { unitPriceText } from './shop-money';
 import { MALL_CART_COUNT, mallInitialProducts, mallOrderShortcuts, mallProductBatch, type OrderShortcut, type OrderShortcutIcon } from './shop-samples';
 
@@ -284,12 +283,7 @@ export function MallPage() {
       >
         <OrderShortcuts entries={orderEntries} onOpen={goToOrderList} />
         <Waterfall products={products} onOpen={goToProductDetail} />
-        {isLoading && (
-          <div data-testid="mall-loading" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: du(8), padding: du(16) }}>
-            <Spinner size={20} />
-            <span style={{ fontSize: dt(13), color: Theme.color.weak }}>加载中...</span>
-          </div>
-        )}
+        {isLoading && <MallLoadingRow />}
       </div>
     </div>
   );

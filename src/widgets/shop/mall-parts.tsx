@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import type { ShopProduct } from '../../models/shop-product';
-import { du } from '../../platform/design-units';
+import { dt, du } from '../../platform/design-units';
+import { Theme } from '../../platform/theme';
 import { NetworkImage } from '../network-image';
-import './mall-product-card.css';
+import './mall-parts.css';
 
 export interface MallProductCardProps {
   product: ShopProduct;
@@ -13,6 +14,9 @@ export interface MallProductCardProps {
   onOpen: (product: ShopProduct) => void;
 }
 
+/** The card's height under its picture (name and price lines), in design units: its size while skipped. */
+const TEXT_BLOCK_HEIGHT = 66;
+
 /**
  * One product of the mall's waterfall: the picture over the name, the price and the sales. The
  * whole card is one button named by the product. Unchanged props skip it, so a batch appended
@@ -20,7 +24,15 @@ export interface MallProductCardProps {
  */
 export const MallProductCard = memo(function MallProductCard({ product, imageHeight, priceText, onOpen }: MallProductCardProps) {
   return (
-    <button type="button" className="velaro-mall-card" data-testid="mall-product" data-id={product.id} aria-label={product.name} onClick={() => onOpen(product)}>
+    <button
+      type="button"
+      className="velaro-mall-card"
+      data-testid="mall-product"
+      data-id={product.id}
+      aria-label={product.name}
+      style={{ containIntrinsicSize: `auto ${du(imageHeight + TEXT_BLOCK_HEIGHT)}` }}
+      onClick={() => onOpen(product)}
+    >
       <NetworkImage src={product.image} className="velaro-mall-card-picture" style={{ height: du(imageHeight) }} />
       <span className="velaro-mall-card-text">
         <span className="velaro-mall-card-name">{product.name}</span>
@@ -35,3 +47,16 @@ export const MallProductCard = memo(function MallProductCard({ product, imageHei
     </button>
   );
 });
+
+/**
+ * The row under the waterfall while a batch is on its way. Its spinner is turned by the
+ * compositor: a main-thread animation would take the frames the batch needs when it comes in.
+ */
+export function MallLoadingRow() {
+  return (
+    <div data-testid="mall-loading" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: du(8), padding: du(16) }}>
+      <span className="velaro-mall-loading-spinner" role="progressbar" aria-label="加载中" />
+      <span style={{ fontSize: dt(13), color: Theme.color.weak }}>加载中...</span>
+    </div>
+  );
+}
