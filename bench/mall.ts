@@ -1,8 +1,9 @@
 // BENCH_ONLY=mall: the shop's mall in a production build at 4× CPU slowdown, flung from the top
 // through 10 batches (66 cards with their pictures): every animation frame moves the list 40 px
 // further, and at the end the fling waits for the next batch, as a thumb that keeps flinging would.
-// Counted are the frames in which the list moved or a batch came in (the wait at the end draws
-// nothing new); frames over 50 ms against those.
+// Counted first are the frames in which the list moved or a batch came in (the stricter figure:
+// the wait at the end only turns the loading row); frames over 50 ms against those, then against
+// every frame of the fling.
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
@@ -40,8 +41,10 @@ interface Fling {
   longFrames: LongFrame[];
   /** Frame times of the frames that moved the list or showed a new batch. */
   frames: number[];
-  /** Frames spent waiting at the end for a batch (not counted). */
+  /** Frames spent waiting at the end for a batch, the loading row turning (counted apart). */
   waiting: number;
+  /** Every frame of the fling, the waits included. */
+  allFrames: number[];
   cards: number;
   scrolledPx: number;
   seconds: number;
@@ -107,6 +110,7 @@ async function fling(scroller: Locator, step: number): Promise<Fling> {
           };
         };
         const frames: number[] = [];
+        const allFrames: number[] = [];
         let waiting = 0;
         let started = 0;
         let last = 0;
@@ -116,8 +120,11 @@ async function fling(scroller: Locator, step: number): Promise<Fling> {
         const tick = (now: number) => {
           const shown = count();
           if (started === 0) started = now;
-          else if (moved || shown !== seen) frames.push(now - last);
-          else waiting += 1;
+          else {
+            allFrames.push(now - last);
+            if (moved || shown !== seen) frames.push(now - last);
+            else waiting += 1;
+          }
           last = now;
           seen = shown;
           const end = element.scrollHeight - element.clientHeight - (shown >= total ? short : 0);
@@ -128,7 +135,7 @@ async function fling(scroller: Locator, step: number): Promise<Fling> {
               requestAnimationFrame(() => {
                 observer.disconnect();
                 const longFrames = entries.filter(({ entry }) => entry.startTime >= started && entry.duration > 50).map(describe);
-                resolve({ frames, waiting, longFrames, cards: shown, scrolledPx: top, seconds: (now - started) / 1000 });
+                resolve({ frames, allFrames, waiting, longFrames, cards: shown, scrolledPx: top, seconds: (now - started) / 1000 });
               }),
             );
             return;
@@ -227,8 +234,15 @@ export async function benchMallFling(devServerUrl: string, executablePath: strin
         );
       }
     }
-    console.log(`frames over ${LONG_FRAME_MS} ms: ${over} of ${frames} (${percent.toFixed(2)} %)`);
-    console.log(`target: ≤ ${TARGET_PERCENT} %: ${percent <= TARGET_PERCENT ? 'met' : 'not met'}`);
+    const overAll = passes.reduce((sum, pass) => sum + pass.allFrames.filter((frame) => frame > LONG_FRAME_MS + FRAME_ROUNDING_MS).length, 0);
+    const allFrames = passes.reduce((sum, pass) => sum + pass.allFrames.length, 0);
+    const percentAll = allFrames > 0 ? (overAll / allFrames) * 100 : 0;
+    console.log(`frames over ${LONG_FRAME_MS} ms while the list moved or grew: ${over} of ${frames} (${percent.toFixed(2)} %)`);
+    console.log(`frames over ${LONG_FRAME_MS} ms over the whole fling, the waits included: ${overAll} of ${allFrames} (${percentAll.toFixed(2)} %)`);
+    console.log(
+      `target: ≤ ${TARGET_PERCENT} %: ${percent <= TARGET_PERCENT ? 'met' : 'not met'} while the list moved or grew, ` +
+        `${percentAll <= TARGET_PERCENT ? 'met' : 'not met'} over the whole fling`,
+    );
   } finally {
     await app.close();
   }

@@ -100,7 +100,8 @@ const badge: CSSProperties = {
   textAlign: 'center',
 };
 
-function MallHeader({ onBack, onSearch, onCart }: { onBack: () => void; onSearch: () => void; onCart: () => void }) {
+// The header and the shortcuts stay as they are while a batch comes and goes: only the list changes.
+const MallHeader = memo(function MallHeader({ onBack, onSearch, onCart }: { onBack: () => void; onSearch: () => void; onCart: () => void }) {
   return (
     <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: Theme.color.background }}>
       <div style={{ height: du(56), display: 'flex', alignItems: 'center', gap: du(12), padding: `0 ${du(12)}` }}>
@@ -156,9 +157,9 @@ function MallHeader({ onBack, onSearch, onCart }: { onBack: () => void; onSearch
       </div>
     </div>
   );
-}
+});
 
-function OrderShortcuts({ entries, onOpen }: { entries: readonly OrderShortcut[]; onOpen: (title: string) => void }) {
+const OrderShortcuts = memo(function OrderShortcuts({ entries, onOpen }: { entries: readonly OrderShortcut[]; onOpen: (title: string) => void }) {
   return (
     <div
       style={{
@@ -207,7 +208,7 @@ function OrderShortcuts({ entries, onOpen }: { entries: readonly OrderShortcut[]
       })}
     </div>
   );
-}
+});
 
 const Waterfall = memo(function Waterfall({ products, onOpen }: { products: readonly ShopProduct[]; onOpen: (product: ShopProduct) => void }) {
   const columns = useMemo(() => placeWaterfall(products.length), [products.length]);
@@ -267,15 +268,14 @@ export function MallPage() {
     (product: ShopProduct) => open(() => openRoute(navigator, '/product-detail', { product })),
     [open, navigator],
   );
-  const goToOrderList = (title: string) => open(() => openRoute(navigator, '/order-list', { initialTab: title }));
+  const goToOrderList = useCallback((title: string) => open(() => openRoute(navigator, '/order-list', { initialTab: title })), [open, navigator]);
+  const goBack = useCallback(() => void navigator.maybePop(), [navigator]);
+  const goToSearchPage = useCallback(() => open(() => openRoute(navigator, '/product-search')), [open, navigator]);
+  const goToCart = useCallback(() => open(() => openRoute(navigator, '/cart')), [open, navigator]);
 
   return (
     <div data-testid="mall-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Theme.color.shopBackground }}>
-      <MallHeader
-        onBack={() => void navigator.maybePop()}
-        onSearch={() => open(() => openRoute(navigator, '/product-search'))}
-        onCart={() => open(() => openRoute(navigator, '/cart'))}
-      />
+      <MallHeader onBack={goBack} onSearch={goToSearchPage} onCart={goToCart} />
       <div
         data-testid="mall-scroll"
         onScroll={onScroll}
