@@ -48,6 +48,12 @@ describe('joinDateOf', () => {
     expect(joinDateOf(value)).toBe(shown);
   });
 
+  it.each(['2026-3-05', '2026-03-5', '2026-02-30', '昨天', '1741132800'])('%s is shown as it came, and logged', (text) => {
+    expect(joinDateOf(text)).toBe(text);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^日期格式化错误: /);
+  });
+
   it('logs a text it cannot read', () => {
     joinDateOf('yesterday');
     expect(lines.some((line) => line.startsWith('日期格式化错误: ') && line.includes('yesterday'))).toBe(true);

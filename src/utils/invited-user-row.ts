@@ -64,17 +64,20 @@ export function contributionText(contribution: number): string {
   return priceText(fenFromYuan(contribution) ?? 0);
 }
 
+/** How a member of a team is named: the nickname, else "用户" with the masked phone, else "用户". */
+export function memberNameOf(nickname: string | null, phone: string | null): string {
+  if (nickname !== null && nickname !== '') return nickname;
+  if (phone !== null && phone !== '') return `用户${maskPhone(phone)}`;
+  return '用户';
+}
+
 export function invitedUserRowOf(item: JsonMap): InvitedUserRow {
   const nickname = textOf(item.nickname);
   // An empty phone has nothing to show behind the mask.
   const phone = textOf(item.phone) ?? '';
-  let name: string;
-  if (nickname !== null && nickname !== '') name = nickname;
-  else if (phone !== '') name = `用户${maskPhone(phone)}`;
-  else name = '用户';
   return {
     id: textOf(item.id) ?? '',
-    name,
+    name: memberNameOf(nickname, phone),
     avatar: textOf(item.avatar) ?? '',
     joinTime: joinDateOf(item.created_at),
     contribution: contributionOf(item.gold_coin),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatException, type JsonMap } from '../platform/json';
 import { setLogSink } from '../platform/logger';
-import { joinDateOf, oneDecimalText, teamMemberRowOf } from './team-member-row';
+import { oneDecimalText, teamMemberRowOf } from './team-member-row';
 
 let lines: string[] = [];
 let restore = () => {};
@@ -43,27 +43,6 @@ describe('oneDecimalText', () => {
     [Number.NaN, '0.0'],
   ])('%j shows as %s', (value, text) => {
     expect(oneDecimalText(value)).toBe(text);
-  });
-});
-
-describe('joinDateOf', () => {
-  it.each([
-    ['2026-03-05 08:30:15', '2026-03-05'],
-    ['2026-03-05T23:59:59', '2026-03-05'],
-    ['2026-03-05', '2026-03-05'],
-    // With a zone the day is the UTC one, whatever the local zone.
-    ['2026-03-05T23:30:00Z', '2026-03-05'],
-    ['2026-03-06T06:30:00+08:00', '2026-03-05'],
-    ['2026-03-05T20:00:00-05:00', '2026-03-06'],
-  ])('%s is %s', (text, day) => {
-    expect(joinDateOf(text)).toBe(day);
-    expect(lines).toEqual([]);
-  });
-
-  it.each(['2026-3-05', '2026-03-5', '2026-02-30', '昨天', '1741132800'])('%s is shown as it came, and logged', (text) => {
-    expect(joinDateOf(text)).toBe(text);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^日期格式化错误: /);
   });
 });
 

@@ -1,6 +1,5 @@
-import { FormatException, parseIsoDateTime, readTextOrNull, type JsonMap } from '../platform/json';
-import { log } from '../platform/logger';
-import { maskPhone } from './account-masks';
+import { readTextOrNull, type JsonMap } from '../platform/json';
+import { joinDateOf, memberNameOf } from './invited-user-row';
 
 /** What a row of the agent's team list shows of one member. */
 export interface TeamMemberRow {
@@ -17,32 +16,11 @@ export function teamMemberRowOf(item: JsonMap): TeamMemberRow {
   const nickname = readTextOrNull(item, 'nickname');
   const phone = readTextOrNull(item, 'phone');
   const createdAt = readTextOrNull(item, 'created_at');
-  let name = '用户';
-  if (nickname !== null && nickname !== '') name = nickname;
-  else if (phone !== null && phone !== '') name = `用户${maskPhone(phone)}`;
   return {
-    name,
+    name: memberNameOf(nickname, phone),
     joinTime: createdAt === null ? '' : joinDateOf(createdAt),
     contribution: oneDecimalText(item.price),
   };
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-// A zone can only follow a time: "2026-03-05" ends in digits after "-", never in "±hh:mm".
-const ZONE = /(?:[Zz]|[+-]\d{2}:\d{2})$/;
-
-/**
- * The day of an ISO-8601 time as "yyyy-MM-dd": in UTC when the text names a zone, else the day
- * as written. A text the strict reader refuses (a one-digit month, say) comes back unchanged.
- */
-export function joinDateOf(text: string): string {
-  const at = parseIsoDateTime(text);
-  if (at === null) {
-    log('日期格式化错误: ', new FormatException(`无法解析的日期: ${text}`));
-    return text;
-  }
-  if (ZONE.test(text)) return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
-  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
 // A decimal as written, with an optional exponent (a JSON number's shortest form may have one).
