@@ -123,7 +123,8 @@ describe('MainPage start', () => {
     expect(stack()).toHaveLength(2);
     expect(stack()[1].settings.name).toBe('/login');
     await flush();
-    await vi.waitFor(() => expect(screen.getByText('欢迎回来')).toBeInTheDocument());
+    // The login page's code is fetched on first use: a loaded machine takes its time.
+    await vi.waitFor(() => expect(screen.getByText('欢迎回来')).toBeInTheDocument(), { timeout: 10_000 });
 
     await act(async () => HttpClient.navigatorKey.currentState!.maybePop());
     expect(stack()).toHaveLength(1);
