@@ -1,6 +1,9 @@
 // A picture's bytes fetched by hand, so a view can show how much of it has come before the image
 // element gets it (as an object address). Shared by the views that draw a loading ring.
 
+import { useEffect, useState } from 'react';
+import { log } from '../platform/logger';
+
 /** A picture larger than this is not shown: the app's pictures are a few hundred kilobytes. */
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
 
@@ -46,4 +49,65 @@ export async function fetchPictureBytes(
     onProgress(loaded, total);
   }
   return new Blob(parts, { type });
+}
+
+export type PictureBytesState =
+  /** Not wanted yet: nothing is fetched. */
+  | { readonly kind: 'waiting' }
+  /** No address to fetch. */
+  | { readonly kind: 'empty' }
+  /** The bytes are coming: so far and the announced total (null before the answer, or without one). */
+  | { readonly kind: 'loading'; readonly loaded: number | null; readonly total: number | null }
+  /** Refused before any answer (another host without CORS): the image element tries the address itself. */
+  | { readonly kind: 'direct'; readonly src: string }
+  | { readonly kind: 'shown'; readonly src: string }
+  | { readonly kind: 'failed' };
+
+/**
+ * The bytes of the picture at `url`, fetched once `wanted`, as an address the image element can
+ * show; the address is let go when the url changes or the view leaves. An answer that is no
+ * picture is logged as `failureLog` with the reason. The second value marks the picture failed
+ * (for the image element's own error).
+ */
+export function usePictureBytes(url: string, failureLog: string, wanted = true): [PictureBytesState, () => void] {
+  const [state, setState] = useState<PictureBytesState>(() =>
+    !wanted ? { kind: 'waiting' } : url === '' ? { kind: 'empty' } : { kind: 'loading', loaded: null, total: null },
+  );
+  useEffect(() => {
+    if (!wanted) return;
+    if (url === '') {
+      setState({ kind: 'empty' });
+      return;
+    }
+    if (!canHoldPictureBytes()) {
+      setState({ kind: 'direct', src: url });
+      return;
+    }
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    setState({ kind: 'loading', loaded: null, total: null });
+    fetchPictureBytes(url, controller.signal, (loaded, total) => {
+      if (!controller.signal.aborted) setState({ kind: 'loading', loaded, total });
+    }).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ kind: 'shown', src: objectUrl });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        if (error instanceof PictureLoadError) {
+          log(failureLog, error.message);
+          setState({ kind: 'failed' });
+        } else {
+          setState({ kind: 'direct', src: url });
+        }
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, wanted, failureLog]);
+  return [state, () => setState({ kind: 'failed' })];
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopProduct } from '../../models/shop-product';
 import { renderPage, type RenderedPage } from '../../test/render-page';
+import { streamedResponse } from '../../test/streamed-response';
 import { initProductData, ProductDetailPage } from './product-detail-page';
 import { DEFAULT_PRODUCT_DESCRIPTION, productDetailExtraImages } from './shop-samples';
 
@@ -182,17 +183,6 @@ describe('the picture viewer', () => {
 });
 
 describe('the viewer’s loading ring', () => {
-  /** A response whose body the test feeds chunk by chunk. */
-  function streamed(headers: Record<string, string>) {
-    let controller!: ReadableStreamDefaultController<Uint8Array>;
-    const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
-    return {
-      response: new Response(body, { status: 200, headers }),
-      push: (bytes: number) => act(async () => controller.enqueue(new Uint8Array(bytes))),
-      end: () => act(async () => controller.close()),
-    };
-  }
-
   beforeEach(() => {
     URL.createObjectURL = vi.fn(() => 'blob:picture');
     URL.revokeObjectURL = vi.fn();
@@ -208,7 +198,7 @@ describe('the viewer’s loading ring', () => {
   const ring = (viewer: HTMLElement) => within(viewer).getAllByRole('progressbar', { name: '图片加载中' })[0];
 
   it('fills with the share of the bytes loaded, then shows the picture', async () => {
-    const body = streamed({ 'content-length': '1000', 'content-type': 'image/png' });
+    const body = streamedResponse({ 'content-length': '1000', 'content-type': 'image/png' });
     const viewer = await viewerOn((url) => (url.endsWith('product-6.png') ? body.response : new Promise(() => {})));
     // The picture shown and its neighbour are fetched, the others once the viewer comes near them.
     expect(vi.mocked(fetch).mock.calls.map(([url]) => url)).toEqual(['http://media.test/shop/product-6.png', productDetailExtraImages()[0]]);
@@ -231,7 +221,7 @@ describe('the viewer’s loading ring', () => {
   });
 
   it('shows the ring full as soon as bytes come without a total', async () => {
-    const body = streamed({ 'content-type': 'image/png' });
+    const body = streamedResponse({ 'content-type': 'image/png' });
     const viewer = await viewerOn((url) => (url.endsWith('product-6.png') ? body.response : new Promise(() => {})));
     await body.push(10);
     expect(ring(viewer)).toHaveAttribute('aria-valuenow', '100');

@@ -3,7 +3,6 @@ import { AddOutline, LeftOutline, MinusOutline, PictureWrongOutline } from 'antd
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { ShopProduct } from '../../models/shop-product';
 import { dt, du } from '../../platform/design-units';
-import { log } from '../../platform/logger';
 import { usePageContext, useRoute } from '../../platform/navigator';
 import { useSnackBarsAbove } from '../../platform/overlays';
 import { useSingleFlight } from '../../platform/single-flight';
@@ -21,7 +20,7 @@ import {
   type Offset,
   type Size,
 } from '../../utils/image-zoom';
-import { canHoldPictureBytes, fetchPictureBytes, PictureLoadError } from '../../utils/picture-bytes';
+import { usePictureBytes } from '../../utils/picture-bytes';
 import { NetworkImage } from '../../widgets/network-image';
 import { showShopSnackBar } from '../../widgets/shop-snack-bar';
 import { unitPriceText } from './shop-money';
@@ -346,14 +345,6 @@ function BarButton({ colour, onClick, children }: { colour: string; onClick: () 
 
 // ---- the viewer ----
 
-type PictureState =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'loading'; readonly loaded: number | null; readonly total: number | null }
-  /** Refused before any answer (another host without CORS): the image element tries the address itself. */
-  | { readonly kind: 'direct'; readonly src: string }
-  | { readonly kind: 'shown'; readonly src: string }
-  | { readonly kind: 'failed' };
-
 /** A 20 px white ring that fills with the loaded share of the picture's bytes. */
 function LoadingRing({ share }: { share: number }) {
   const r = 8;
@@ -387,48 +378,6 @@ function LoadingRing({ share }: { share: number }) {
 
 const centred: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: du(8) };
 
-/** The bytes of one picture, fetched once it is wanted, as an address the image element can show. */
-function usePictureBytes(url: string, wanted: boolean): [PictureState, () => void] {
-  const [state, setState] = useState<PictureState>({ kind: 'waiting' });
-  useEffect(() => {
-    if (!wanted) return;
-    if (url === '') {
-      setState({ kind: 'failed' });
-      return;
-    }
-    if (!canHoldPictureBytes()) {
-      setState({ kind: 'direct', src: url });
-      return;
-    }
-    const controller = new AbortController();
-    let objectUrl: string | null = null;
-    setState({ kind: 'loading', loaded: null, total: null });
-    fetchPictureBytes(url, controller.signal, (loaded, total) => {
-      if (!controller.signal.aborted) setState({ kind: 'loading', loaded, total });
-    }).then(
-      (blob) => {
-        if (controller.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ kind: 'shown', src: objectUrl });
-      },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        if (error instanceof PictureLoadError) {
-          log('商品大图加载失败: ', error.message);
-          setState({ kind: 'failed' });
-        } else {
-          setState({ kind: 'direct', src: url });
-        }
-      },
-    );
-    return () => {
-      controller.abort();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url, wanted]);
-  return [state, () => setState({ kind: 'failed' })];
-}
-
 interface SlideHandle {
   /** The picture's own size, once it is shown. */
   picture: Size | null;
@@ -448,14 +397,16 @@ function ViewerSlide({ url, index, near, handle }: { url: string; index: number;
   // Fetched once the viewer comes near it, and kept while the viewer is open.
   const [wanted, setWanted] = useState(near);
   if (near && !wanted) setWanted(true);
-  const [state, failed] = usePictureBytes(url, wanted);
+  const [state, failed] = usePictureBytes(url, '商品大图加载失败: ', wanted);
+  // No address is shown as a failed picture.
+  const lost = state.kind === 'failed' || state.kind === 'empty';
   const [shownSrc, setShownSrc] = useState<string | null>(null);
   const src = state.kind === 'shown' || state.kind === 'direct' ? state.src : null;
   const ready = src !== null && shownSrc === src;
   return (
     <div
       data-testid="preview-slide"
-      data-state={ready ? 'shown' : state.kind === 'failed' ? 'failed' : 'loading'}
+      data-state={ready ? 'shown' : lost ? 'failed' : 'loading'}
       style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       {src !== null && (
@@ -490,7 +441,7 @@ function ViewerSlide({ url, index, near, handle }: { url: string; index: number;
           <LoadingRing share={state.kind === 'loading' ? loadedShare(state.loaded, state.total) : src !== null ? 1 : 0} />
         </div>
       )}
-      {state.kind === 'failed' && (
+      {lost && (
         <div style={centred}>
           <PictureWrongOutline aria-hidden="true" style={{ fontSize: dt(48), color: Theme.color.weak }} />
           <span style={{ fontSize: Theme.fontSize.small, color: Theme.color.weak }}>图片加载失败</span>

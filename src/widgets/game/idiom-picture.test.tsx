@@ -1,20 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitUntil } from '../../test/account-pages-harness';
+import { streamedResponse } from '../../test/streamed-response';
 import { IdiomPicture, PICTURE_MAX_BYTES } from './idiom-picture';
 
 const URL_1 = 'http://media.test/idiom/1.svg';
-
-/** A response whose body the test feeds chunk by chunk. */
-function streamed(headers: Record<string, string>) {
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
-  return {
-    response: new Response(body, { status: 200, headers }),
-    push: (bytes: number) => act(async () => controller.enqueue(new Uint8Array(bytes))),
-    end: () => act(async () => controller.close()),
-  };
-}
 
 const state = () => screen.getByTestId('idiom-picture').getAttribute('data-state');
 const revoked: string[] = [];
@@ -51,7 +41,7 @@ describe('IdiomPicture', () => {
   });
 
   it('shows the loaded fraction while the bytes come, then the picture; leaving drops the bytes', async () => {
-    const body = streamed({ 'content-length': '100', 'content-type': 'image/svg+xml' });
+    const body = streamedResponse({ 'content-length': '100', 'content-type': 'image/svg+xml' });
     answer(body.response);
     const { unmount } = render(<IdiomPicture url={URL_1} />);
     await body.push(40);
@@ -65,7 +55,7 @@ describe('IdiomPicture', () => {
   });
 
   it('without a known size turns an open ring', async () => {
-    const body = streamed({});
+    const body = streamedResponse({});
     answer(body.response);
     render(<IdiomPicture url={URL_1} />);
     await body.push(10);
@@ -104,7 +94,7 @@ describe('IdiomPicture', () => {
   });
 
   it('a new address stops the fetch of the old one', async () => {
-    const first = streamed({ 'content-length': '100' });
+    const first = streamedResponse({ 'content-length': '100' });
     answer(first.response);
     const { rerender } = render(<IdiomPicture url={URL_1} />);
     answer(new Promise<Response>(() => {}));

@@ -1,25 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { dt, du } from '../../platform/design-units';
-import { log } from '../../platform/logger';
 import { Spinner } from '../../platform/spinner';
 import { Theme } from '../../platform/theme';
-import { canHoldPictureBytes, fetchPictureBytes, PICTURE_MAX_BYTES, PictureLoadError } from '../../utils/picture-bytes';
+import { PICTURE_MAX_BYTES, usePictureBytes } from '../../utils/picture-bytes';
 
 export { PICTURE_MAX_BYTES };
-
-type PictureState =
-  | { readonly kind: 'empty' }
-  /** The bytes are coming; `fraction` when the total size is known. */
-  | { readonly kind: 'loading'; readonly fraction: number | null }
-  /** The bytes could not be fetched here (another host): the image element loads the address itself. */
-  | { readonly kind: 'direct'; readonly src: string }
-  | { readonly kind: 'shown'; readonly src: string }
-  | { readonly kind: 'failed' };
-
-/** Fetches the picture's bytes, telling the loaded fraction as they come (null without a known size). */
-function fetchPicture(url: string, signal: AbortSignal, onProgress: (fraction: number | null) => void): Promise<Blob> {
-  return fetchPictureBytes(url, signal, (loaded, total) => onProgress(total ? Math.min(1, loaded / total) : null));
-}
 
 function ProgressRing({ fraction }: { fraction: number | null }) {
   if (fraction === null) return <Spinner size={36} color={Theme.color.success} />;
@@ -72,46 +57,7 @@ const centred = { position: 'absolute', inset: 0, display: 'flex', flexDirection
  * mark with "图片加载失败" when it cannot be shown, a picture mark when there is no address.
  */
 export function IdiomPicture({ url }: { url: string }) {
-  const [state, setState] = useState<PictureState>(() => (url === '' ? { kind: 'empty' } : { kind: 'loading', fraction: null }));
-
-  useEffect(() => {
-    if (url === '') {
-      setState({ kind: 'empty' });
-      return;
-    }
-    if (!canHoldPictureBytes()) {
-      setState({ kind: 'direct', src: url });
-      return;
-    }
-    const controller = new AbortController();
-    let objectUrl: string | null = null;
-    setState({ kind: 'loading', fraction: null });
-    fetchPicture(url, controller.signal, (fraction) => {
-      if (!controller.signal.aborted) setState({ kind: 'loading', fraction });
-    }).then(
-      (blob) => {
-        if (controller.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ kind: 'shown', src: objectUrl });
-      },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        if (error instanceof PictureLoadError) {
-          log('猜字谜：图片加载失败: ', error.message);
-          setState({ kind: 'failed' });
-        } else {
-          // Refused before any answer (another host, no CORS): the image element may still load it.
-          setState({ kind: 'direct', src: url });
-        }
-      },
-    );
-    return () => {
-      controller.abort();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
-
-  const failed = () => setState({ kind: 'failed' });
+  const [state, failed] = usePictureBytes(url, '猜字谜：图片加载失败: ');
   let content;
   switch (state.kind) {
     case 'empty':
@@ -129,10 +75,11 @@ export function IdiomPicture({ url }: { url: string }) {
         </div>
       );
       break;
+    case 'waiting':
     case 'loading':
       content = (
         <div style={centred}>
-          <ProgressRing fraction={state.fraction} />
+          <ProgressRing fraction={state.kind === 'loading' && state.total ? Math.min(1, (state.loaded ?? 0) / state.total) : null} />
         </div>
       );
       break;
