@@ -4,32 +4,18 @@
 // 2. The JavaScript heap after a forced collection, after 20 openings and closings of the kit's
 //    reader from the page, against the heap after the first.
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
-import { heapAfterCollection } from './heap';
+import { heapAfterCollection, logHeapGrowth } from './heap';
+import { flingToEnd, LONG_FRAME_MS, logInSeedUser, countLongFrames, median, slowedDown, withoutNotices, withPhone, type Fling } from './support';
 
 const novelDist = join(process.cwd(), 'bench', 'dist', 'novel');
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const FEATURED_TOTAL = 53;
 const SCROLL_RUNS = Number(process.env.BENCH_NOVEL_RUNS ?? 3);
 /** CSS pixels a frame: 2400 px/s at 60 frames a second, a brisk flick. */
 const SCROLL_STEP_PX = Number(process.env.BENCH_NOVEL_STEP ?? 40);
 const READER_CYCLES = Number(process.env.BENCH_NOVEL_READER_CYCLES ?? 20);
-const LONG_FRAME_MS = 50;
-/** A frame of three 60 Hz beats (50.0 ms, give or take rounding) is not over 50 ms; one of four is. */
-const FRAME_ROUNDING_MS = 0.5;
-
-interface Scroll {
-  frames: number[];
-  scrolledPx: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const panel = (page: Page) => page.getByRole('tabpanel', { name: '小说' });
 const featured = (page: Page) => panel(page).getByTestId('novel-featured');
@@ -51,35 +37,6 @@ async function loadAllFeatured(page: Page, scroller: Locator): Promise<void> {
   if (count !== FEATURED_TOTAL) throw new Error(`the novel page holds ${count} featured novels, not ${FEATURED_TOTAL}`);
 }
 
-/** One pass, driven by requestAnimationFrame so that a long frame stalls the scroll as a user sees it. */
-async function scrollOnce(scroller: Locator, step: number): Promise<Scroll> {
-  return scroller.evaluate(
-    (element, px) =>
-      new Promise<Scroll>((resolve) => {
-        const frames: number[] = [];
-        const startTop = element.scrollTop;
-        let last = 0;
-        let stuck = 0;
-        const tick = (now: number) => {
-          if (last !== 0) frames.push(now - last);
-          last = now;
-          const end = element.scrollHeight - element.clientHeight;
-          const top = element.scrollTop;
-          if (top >= end - 1 || stuck > 30) {
-            resolve({ frames, scrolledPx: element.scrollTop - startTop });
-            return;
-          }
-          element.scrollTop = Math.min(top + px, end);
-          stuck = element.scrollTop === top ? stuck + 1 : 0;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    step,
-  );
-}
-
-
 /** Opens the reader for a featured novel, turns a page, closes it by its own button or the back key. */
 async function openAndCloseReader(page: Page, index: number, byBackKey: boolean): Promise<void> {
   await featured(page).nth(index).click();
@@ -93,28 +50,18 @@ async function openAndCloseReader(page: Page, index: number, byBackKey: boolean)
 }
 
 interface NovelResult {
-  passes: Scroll[];
+  passes: Fling[];
   baseline: number;
   after: number;
   seconds: number;
 }
 
-async function measureNovelPage(url: string, executablePath: string): Promise<NovelResult> {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'));
-    // tsx names the functions declared inside those handed to the page with a helper the page lacks.
-    await context.addInitScript('globalThis.__name = (fn) => fn');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+function measureNovelPage(url: string, executablePath: string): Promise<NovelResult> {
+  return withPhone(executablePath, async ({ page, cdp }) => {
     const started = Date.now();
     await page.goto(`${url}/`);
     // Nobody is logged in: the main page pushes the login page. The seed account of the local app server.
-    await page.getByPlaceholder('手机号').filter({ visible: true }).fill('13800138000');
-    await page.getByPlaceholder('密码').filter({ visible: true }).fill('123456');
-    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
-    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
+    await logInSeedUser(page);
     await page.getByRole('tab', { name: '小说' }).click();
     await featured(page).first().waitFor({ timeout: 30000 });
     const scroller = panel(page).getByTestId('novel-list-scroll');
@@ -122,52 +69,37 @@ async function measureNovelPage(url: string, executablePath: string): Promise<No
     // On a phone nothing hovers: rows passing under a resting pointer must not cost hover work.
     await page.mouse.move(0, 0);
 
-    const passes: Scroll[] = [];
+    const passes: Fling[] = [];
     for (let pass = 0; pass < SCROLL_RUNS; pass += 1) {
       await scroller.evaluate((element) => {
         element.scrollTop = 0;
       });
       await page.waitForTimeout(1000);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      try {
-        passes.push(await scrollOnce(scroller, SCROLL_STEP_PX));
-      } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      }
+      passes.push(await slowedDown(cdp, () => flingToEnd(scroller, SCROLL_STEP_PX)));
     }
 
     await scroller.evaluate((element) => {
       element.scrollTop = 0;
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
+    return slowedDown(cdp, async () => {
       // The first opening loads the reader's code and what stays for the app's life.
       await openAndCloseReader(page, 0, false);
       const baseline = await heapAfterCollection(cdp, page);
       for (let i = 0; i < READER_CYCLES; i += 1) await openAndCloseReader(page, (i % 5) + 1, i % 2 === 1);
       const after = await heapAfterCollection(cdp, page);
       return { passes, baseline, after, seconds: (Date.now() - started) / 1000 };
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-  } finally {
-    await browser.close();
-  }
+    });
+  });
 }
 
 export async function benchNovelPage(devServerUrl: string, executablePath: string): Promise<void> {
   await buildAppFor({ mode: 'production', apiUrl: devServerUrl, outDir: novelDist });
   // No notice dialog over the login page and the novels.
-  const noNotices = await fetch(`${devServerUrl}/__control/override`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/user/notices', body: { code: 0, msg: 'success', data: { list: [], total: 0 } } }),
-  });
-  if (!noNotices.ok) throw new Error(`the local app server refused the notices override (${noNotices.status})`);
+  await withoutNotices(devServerUrl);
   const app = await serveDist(novelDist);
   try {
     const { passes, baseline, after, seconds } = await measureNovelPage(app.url, executablePath);
-    const overOf = (pass: Scroll) => pass.frames.filter((frame) => frame > LONG_FRAME_MS + FRAME_ROUNDING_MS).length;
+    const overOf = (pass: Fling) => countLongFrames(pass.frames);
     console.log(`novel page, production build, ${FEATURED_TOTAL} featured novels, ${seconds.toFixed(0)} s in all, 4× CPU slowdown`);
     console.log(`scrolled top to bottom ${SCROLL_RUNS} times, ${SCROLL_STEP_PX} px a frame`);
     console.log(`pass  scrolled  frames  median  over ${LONG_FRAME_MS} ms  worst`);
@@ -183,12 +115,9 @@ export async function benchNovelPage(devServerUrl: string, executablePath: strin
     const perHundred = frames > 0 ? (over / frames) * 100 : 0;
     console.log(`frames over ${LONG_FRAME_MS} ms: ${over} of ${frames} (${perHundred.toFixed(2)} in 100)`);
     console.log(`target: ≤ 1 in 100: ${perHundred <= 1 ? 'met' : 'not met'}`);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`.padStart(9);
-    const growth = after - baseline;
     console.log(`reader opened and closed 1 + ${READER_CYCLES} times; used JavaScript heap after forced collection`);
-    console.log(`after first  ${mb(baseline)}`);
-    console.log(`after ${String(READER_CYCLES + 1).padEnd(6)} ${mb(after)}  ${growth >= 0 ? '+' : ''}${((growth / baseline) * 100).toFixed(1)} %`);
-    console.log(`target: ≤ 5 % above the heap after the first: ${growth <= baseline * 0.05 ? 'met' : 'not met'}`);
+    logHeapGrowth(READER_CYCLES + 1, { heap: baseline }, { heap: after });
+    console.log(`target: ≤ 5 % above the heap after the first: ${after - baseline <= baseline * 0.05 ? 'met' : 'not met'}`);
   } finally {
     await app.close();
   }

@@ -3,13 +3,13 @@
 // swiped on and both closed again, against the heap after the first. A production build, opened
 // at its "#/mall" start link with the seed user logged in, at 4× CPU slowdown.
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
-import { compiledCodeBytes, heapAfterCollection } from './heap';
+import { heapAndCode, mb, type HeapReading } from './heap';
+import { logInSeedUser, slowedDown, withoutNotices, withPhone } from './support';
 
 const productDist = join(process.cwd(), 'bench', 'dist', 'product');
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const CYCLES = Number(process.env.BENCH_PRODUCT_CYCLES ?? 20);
 /** Products of the mall's first screen, opened in turn. */
 const PRODUCTS = ['iPhone 15 Pro Max 1TB', 'AirPods Pro 2代', 'MacBook Air M3 15英寸', 'iPad Pro 12.9英寸 M4'];
@@ -55,69 +55,45 @@ async function openAndClose(page: Page, name: string, byBackKey: boolean): Promi
 }
 
 interface ProductHeap {
-  baseline: number;
-  after: number;
-  baselineCode: number;
-  afterCode: number;
+  first: HeapReading;
+  last: HeapReading;
   seconds: number;
 }
 
-async function measureProductHeap(url: string, executablePath: string): Promise<ProductHeap> {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+function measureProductHeap(url: string, executablePath: string): Promise<ProductHeap> {
+  return withPhone(executablePath, async ({ page, cdp }) => {
     const started = Date.now();
     await page.goto(`${url}/#/mall`);
     // Nobody is logged in: the main page under the mall pushes the login page after a moment.
     // The seed account of the local app server logs in, and the login page gives the mall back.
     const login = page.getByPlaceholder('手机号').filter({ visible: true });
-    await login.fill('13800138000');
-    await page.getByPlaceholder('密码').filter({ visible: true }).fill('123456');
-    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
-    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
+    await logInSeedUser(page);
     await login.waitFor({ state: 'detached', timeout: 30000 });
     await page.getByText(PRODUCTS[0], { exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
+    return slowedDown(cdp, async () => {
       // The first opening loads the page's code and fills what stays for the app's life.
       await openAndClose(page, PRODUCTS[0], false);
-      const baseline = await heapAfterCollection(cdp, page);
-      const baselineCode = await compiledCodeBytes(cdp);
+      const first = await heapAndCode(cdp, page);
       for (let i = 0; i < CYCLES; i += 1) await openAndClose(page, PRODUCTS[(i + 1) % PRODUCTS.length], i % 2 === 1);
-      const after = await heapAfterCollection(cdp, page);
-      const afterCode = await compiledCodeBytes(cdp);
-      return { baseline, after, baselineCode, afterCode, seconds: (Date.now() - started) / 1000 };
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-  } finally {
-    await browser.close();
-  }
+      const last = await heapAndCode(cdp, page);
+      return { first, last, seconds: (Date.now() - started) / 1000 };
+    });
+  });
 }
 
 export async function benchProductHeap(devServerUrl: string, executablePath: string): Promise<void> {
   await buildAppFor({ mode: 'production', apiUrl: devServerUrl, outDir: productDist });
   // No notice dialog over the mall after the login.
-  const noNotices = await fetch(`${devServerUrl}/__control/override`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/user/notices', body: { code: 0, msg: 'success', data: { list: [], total: 0 } } }),
-  });
-  if (!noNotices.ok) throw new Error(`the local app server refused the notices override (${noNotices.status})`);
+  await withoutNotices(devServerUrl);
   const app = await serveDist(productDist);
   try {
-    const { baseline, after, baselineCode, afterCode, seconds } = await measureProductHeap(app.url, executablePath);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`.padStart(9);
-    const ratio = after / baseline;
-    const codeGrowth = afterCode - baselineCode;
+    const { first, last, seconds } = await measureProductHeap(app.url, executablePath);
+    const ratio = last.heap / first.heap;
     console.log(`product detail with its viewer, production build from "#/mall", 1 + ${CYCLES} openings and closings, ${seconds.toFixed(0)} s, 4× CPU slowdown`);
     console.log(`used JavaScript heap after forced collection, against the heap after the first`);
-    console.log(`after first  ${mb(baseline)}`);
-    console.log(`after ${String(CYCLES + 1).padEnd(6)} ${mb(after)}  ${ratio.toFixed(3)} ×`);
-    console.log(`  of which compiled code grew ${mb(codeGrowth)}   (the engine compiling more of the same code)`);
+    console.log(`after first  ${mb(first.heap)}`);
+    console.log(`after ${String(CYCLES + 1).padEnd(6)} ${mb(last.heap)}  ${ratio.toFixed(3)} ×`);
+    console.log(`  of which compiled code grew ${mb(last.code - first.code)}   (the engine compiling more of the same code)`);
     console.log(`target: ≤ 1.2 × the heap after the first: ${ratio <= 1.2 ? 'met' : 'not met'}`);
   } finally {
     await app.close();

@@ -4,10 +4,11 @@
 // within 5 % of the heap at its first trim (the list held from then on is bounded, so nothing may
 // pile up beside it).
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
 import { heapAfterCollection } from './heap';
+import { logInAndStore, slowedDown, withoutNotices, withPhone } from './support';
 
 const dist = join(process.cwd(), 'bench', 'dist', 'redpacket-dev');
 const SIMULATED_MS = 10 * 60_000;
@@ -16,7 +17,6 @@ const STEP_MS = 1000;
 const SEED = 20240611;
 const MAX_RENDERED = 100;
 const HEAP_TARGET = 0.05;
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface ChatWatch {
   most: number;
@@ -41,14 +41,11 @@ interface ChatResult {
   seconds: number;
 }
 
-async function measureChat(url: string, devServerUrl: string, executablePath: string): Promise<ChatResult> {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    // Consent given, and Math.random replaced by a seeded generator (mulberry32): the chat's timing
-    // and its sample lines are drawn from it.
+function measureChat(url: string, devServerUrl: string, executablePath: string): Promise<ChatResult> {
+  // Math.random replaced by a seeded generator (mulberry32): the chat's timing and its sample
+  // lines are drawn from it; the clock is the bench's.
+  const seeded = async (context: BrowserContext) => {
     await context.addInitScript((seed) => {
-      localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true');
       let state = seed >>> 0;
       Math.random = () => {
         state = (state + 0x6d2b79f5) >>> 0;
@@ -58,66 +55,58 @@ async function measureChat(url: string, devServerUrl: string, executablePath: st
         return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
       };
     }, SEED);
-    await context.addInitScript('globalThis.__name = (fn) => fn');
     await context.clock.install({ time: new Date() });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const started = Date.now();
+  };
+  return withPhone(
+    executablePath,
+    async ({ page, cdp }) => {
+      const started = Date.now();
 
-    // The chat is behind the login guard: log the seed account in, then open it with the stored login.
-    await page.goto(`${url}/#/red-packet-group`);
-    await page.getByPlaceholder('手机号').filter({ visible: true }).first().fill('13800138000');
-    await page.getByPlaceholder('密码').filter({ visible: true }).first().fill('123456');
-    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).first().click();
-    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).first().click();
-    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('user_info') && localStorage.getItem(k)?.includes('token')), null, {
-      timeout: 30000,
-    });
-    await page.reload();
-    const chat = page.getByTestId('red-packet-chat');
-    await chat.waitFor({ timeout: 30000 });
-    await page.waitForTimeout(1000);
+      // The chat is behind the login guard: log the seed account in, then open it with the stored login.
+      await page.goto(`${url}/#/red-packet-group`);
+      await logInAndStore(page);
+      await page.reload();
+      const chat = page.getByTestId('red-packet-chat');
+      await chat.waitFor({ timeout: 30000 });
+      await page.waitForTimeout(1000);
 
-    // Every commit of the list is watched: the most lines it held, the lines added, the trims.
-    await chat.evaluate((list) => {
-      const watch = { most: list.children.length, added: 0, trims: 0, count: list.children.length };
-      (window as unknown as { __chatWatch: typeof watch }).__chatWatch = watch;
-      new MutationObserver((records) => {
-        for (const record of records) watch.added += record.addedNodes.length;
-        const count = list.children.length;
-        if (count < watch.count) watch.trims += 1;
-        watch.count = count;
-        watch.most = Math.max(watch.most, count);
-      }).observe(list, { childList: true });
-    });
-    const readWatch = () => page.evaluate(() => ({ ...(window as unknown as { __chatWatch: ChatWatch }).__chatWatch }));
+      // Every commit of the list is watched: the most lines it held, the lines added, the trims.
+      await chat.evaluate((list) => {
+        const watch = { most: list.children.length, added: 0, trims: 0, count: list.children.length };
+        (window as unknown as { __chatWatch: typeof watch }).__chatWatch = watch;
+        new MutationObserver((records) => {
+          for (const record of records) watch.added += record.addedNodes.length;
+          const count = list.children.length;
+          if (count < watch.count) watch.trims += 1;
+          watch.count = count;
+          watch.most = Math.max(watch.most, count);
+        }).observe(list, { childList: true });
+      });
+      const readWatch = () => page.evaluate(() => ({ ...(window as unknown as { __chatWatch: ChatWatch }).__chatWatch }));
 
-    await page.clock.pauseAt(new Date(Date.now() + 2000));
-    await devServerRequests(devServerUrl, true);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let firstTrimMs: number | null = null;
-    let heapAtFirstTrim = 0;
-    try {
-      for (let elapsed = 0; elapsed < SIMULATED_MS; elapsed += STEP_MS) {
-        await page.clock.runFor(STEP_MS);
-        if (firstTrimMs === null && (await readWatch()).trims > 0) {
-          firstTrimMs = elapsed + STEP_MS;
-          heapAtFirstTrim = await heapAfterCollection(cdp, page);
+      await page.clock.pauseAt(new Date(Date.now() + 2000));
+      await devServerRequests(devServerUrl, true);
+      let firstTrimMs: number | null = null;
+      let heapAtFirstTrim = 0;
+      await slowedDown(cdp, async () => {
+        for (let elapsed = 0; elapsed < SIMULATED_MS; elapsed += STEP_MS) {
+          await page.clock.runFor(STEP_MS);
+          if (firstTrimMs === null && (await readWatch()).trims > 0) {
+            firstTrimMs = elapsed + STEP_MS;
+            heapAtFirstTrim = await heapAfterCollection(cdp, page);
+          }
         }
-      }
-      // Lines that came due in the last step are drawn before the end is measured.
-      await page.waitForTimeout(300);
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-    const heapAtEnd = await heapAfterCollection(cdp, page);
-    const watch = await readWatch();
-    // Avatars are pictures, not API calls; anything else asked during the run is listed.
-    const requestsDuring = (await devServerRequests(devServerUrl, false)).map((r) => r.path).filter((p) => !p.startsWith('/media/'));
-    return { watch, firstTrimMs, heapAtFirstTrim, heapAtEnd, requestsDuring, seconds: (Date.now() - started) / 1000 };
-  } finally {
-    await browser.close();
-  }
+        // Lines that came due in the last step are drawn before the end is measured.
+        await page.waitForTimeout(300);
+      });
+      const heapAtEnd = await heapAfterCollection(cdp, page);
+      const watch = await readWatch();
+      // Avatars are pictures, not API calls; anything else asked during the run is listed.
+      const requestsDuring = (await devServerRequests(devServerUrl, false)).map((r) => r.path).filter((p) => !p.startsWith('/media/'));
+      return { watch, firstTrimMs, heapAtFirstTrim, heapAtEnd, requestsDuring, seconds: (Date.now() - started) / 1000 };
+    },
+    seeded,
+  );
 }
 
 export async function benchRedPacketChat(devServerUrl: string, executablePath: string): Promise<void> {
@@ -125,12 +114,7 @@ export async function benchRedPacketChat(devServerUrl: string, executablePath: s
   // production bundle (see app-build.ts), so the heap is the one that ships.
   await buildAppFor({ mode: 'development', apiUrl: devServerUrl, outDir: dist });
   // No notice dialog over the login page.
-  const noNotices = await fetch(`${devServerUrl}/__control/override`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/user/notices', body: { code: 0, msg: 'success', data: { list: [], total: 0 } } }),
-  });
-  if (!noNotices.ok) throw new Error(`the local app server refused the notices override (${noNotices.status})`);
+  await withoutNotices(devServerUrl);
   const app = await serveDist(dist);
   try {
     const { watch, firstTrimMs, heapAtFirstTrim, heapAtEnd, requestsDuring, seconds } = await measureChat(app.url, devServerUrl, executablePath);

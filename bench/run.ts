@@ -16,7 +16,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { startDevServer } from '../dev-server/server';
 import { buildAppFor } from '../e2e/app-build';
@@ -33,7 +33,8 @@ import { benchTeamOverview } from './team';
 import { benchInviteHeap } from './invite';
 import { benchProductHeap } from './product';
 import { benchMallFling } from './mall';
-import { compiledCodeBytes, heapAfterCollection } from './heap';
+import { heapAndCode, logHeapGrowth, type HeapReading } from './heap';
+import { countLongFrames, LONG_FRAME_MS, logInSeedUser, median, slowedDown, withoutNotices, withPhone } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
@@ -45,17 +46,10 @@ const ONLY = process.env.BENCH_ONLY ?? '';
 /** Pushes and pops of the drama page after the first. */
 const DRAMA_CYCLES = Number(process.env.BENCH_DRAMA_CYCLES ?? 50);
 const PARTS = ['startup', 'heap', 'grid', 'search', 'redpacket', 'notices', 'song', 'novel', 'withdraw', 'userinfo', 'team', 'invite', 'product', 'mall'];
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Sample {
   ms: number;
   jsGzipBytes: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** The median with the lowest and highest run beside it. */
@@ -64,14 +58,9 @@ function spread(values: number[], digits: number, unit: string): string {
   return `${f(median(values)).padStart(7)}${unit} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
 
-async function measure(url: string, dist: string, executablePath: string): Promise<Sample> {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    // Consent given, so the app opens on its main page.
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+function measure(url: string, dist: string, executablePath: string): Promise<Sample> {
+  // Consent given, so the app opens on its main page.
+  return withPhone(executablePath, async ({ page, cdp }) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('velaro:first-frame').length > 0, null, { timeout: 30000 });
@@ -87,9 +76,7 @@ async function measure(url: string, dist: string, executablePath: string): Promi
     let jsGzipBytes = 0;
     for (const path of new Set(scripts)) jsGzipBytes += gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length;
     return { ms, jsGzipBytes };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 const DRAMA_TITLE = '总裁的替身新娘';
@@ -110,36 +97,25 @@ async function pushAndPop(page: Page, playMs: number, byBackKey: boolean): Promi
 }
 
 interface HeapResult {
-  baseline: number;
-  after: number;
-  baselineCode: number;
-  afterCode: number;
+  first: HeapReading;
+  last: HeapReading;
   seconds: number;
 }
 
-async function measureDramaHeap(url: string, executablePath: string): Promise<HeapResult> {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    // Consent given, so the app opens on the route asked for. With the opener as the first route
-    // there is no main page under it, and nothing pushes the login page.
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+function measureDramaHeap(url: string, executablePath: string): Promise<HeapResult> {
+  // Consent given, so the app opens on the route asked for. With the opener as the first route
+  // there is no main page under it, and nothing pushes the login page.
+  return withPhone(executablePath, async ({ page, cdp }) => {
     const started = Date.now();
     await page.goto(`${url}/#/dev/drama`);
     await page.locator('.adm-list-item', { hasText: DRAMA_TITLE }).first().waitFor({ state: 'visible', timeout: 30000 });
     // The first push loads the page's code and fills what stays for the app's life.
     await pushAndPop(page, 1000, false);
-    const baseline = await heapAfterCollection(cdp, page);
-    const baselineCode = await compiledCodeBytes(cdp);
+    const first = await heapAndCode(cdp, page);
     for (let i = 0; i < DRAMA_CYCLES; i += 1) await pushAndPop(page, 400, i % 2 === 1);
-    const after = await heapAfterCollection(cdp, page);
-    const afterCode = await compiledCodeBytes(cdp);
-    return { baseline, after, baselineCode, afterCode, seconds: (Date.now() - started) / 1000 };
-  } finally {
-    await browser.close();
-  }
+    const last = await heapAndCode(cdp, page);
+    return { first, last, seconds: (Date.now() - started) / 1000 };
+  });
 }
 
 async function benchStartup(devServerUrl: string, executablePath: string): Promise<void> {
@@ -181,18 +157,11 @@ async function benchDramaHeap(devServerUrl: string, executablePath: string): Pro
   await buildAppFor({ mode: 'development', apiUrl: devServerUrl, outDir: dramaDevDist });
   const app = await serveDist(dramaDevDist);
   try {
-    const { baseline, after, baselineCode, afterCode, seconds } = await measureDramaHeap(app.url, executablePath);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`.padStart(9);
-    const percent = (bytes: number) => `${bytes >= 0 ? '+' : ''}${((bytes / baseline) * 100).toFixed(1)} %`;
-    const growth = after - baseline;
-    const codeGrowth = afterCode - baselineCode;
+    const { first, last, seconds } = await measureDramaHeap(app.url, executablePath);
     console.log(`drama page, development build (for its opener), 1 + ${DRAMA_CYCLES} pushes and pops, ${seconds.toFixed(0)} s`);
     console.log(`used JavaScript heap after forced collection, against the heap after the first push and pop`);
-    console.log(`after first  ${mb(baseline)}`);
-    console.log(`after ${String(DRAMA_CYCLES + 1).padEnd(6)} ${mb(after)}  ${percent(growth)}`);
-    console.log(`  compiled code ${mb(codeGrowth)}  ${percent(codeGrowth)}   (the engine compiling more of the same code)`);
-    console.log(`  the rest      ${mb(growth - codeGrowth)}  ${percent(growth - codeGrowth)}`);
-    console.log(`target: ≤ 5 % above the heap after the first: ${growth <= baseline * 0.05 ? 'met' : 'not met'}`);
+    logHeapGrowth(DRAMA_CYCLES + 1, first, last);
+    console.log(`target: ≤ 5 % above the heap after the first: ${last.heap - first.heap <= first.heap * 0.05 ? 'met' : 'not met'}`);
   } finally {
     await app.close();
   }
@@ -208,12 +177,6 @@ const GRID_RUNS = Number(process.env.BENCH_GRID_RUNS ?? 3);
 const GRID_STEP_PX = Number(process.env.BENCH_GRID_STEP ?? 40);
 /** The grid loads its next page this close to its end (CSS pixels): the measured scroll stops short of it. */
 const GRID_LOAD_TRIGGER_PX = 15;
-const LONG_FRAME_MS = 50;
-/**
- * Frame times fall on the 60 Hz beat, give or take rounding: a frame of three beats (50.0 ms) is
- * not over 50 ms, one of four (66.7 ms) is.
- */
-const FRAME_ROUNDING_MS = 0.5;
 /** BENCH_GRID_TRACE=file.json writes a performance trace of the first measured scroll (DevTools opens it). */
 const GRID_TRACE = process.env.BENCH_GRID_TRACE ?? '';
 /**
@@ -387,15 +350,12 @@ async function mainThreadTotals(cdp: CDPSession): Promise<MainThreadTime> {
   };
 }
 
-async function measureFinderGrid(url: string, executablePath: string): Promise<GridResult> {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    // Consent given, and the content kit told to answer every page of the finder with 20 dramas
-    // (filled up from its catalogue), so the grid never runs out.
-    await context.addInitScript(
+function measureFinderGrid(url: string, executablePath: string): Promise<GridResult> {
+  // The content kit told to answer every page of the finder with 20 dramas (filled up from its
+  // catalogue), so the grid never runs out.
+  const planPages = (context: BrowserContext) =>
+    context.addInitScript(
       ({ size }) => {
-        localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true');
         window.__velaroContentScriptPlan = [
           { method: 'requestDramaByCategory', script: { kind: 'pageSize', size } },
           { method: 'requestAllDrama', script: { kind: 'pageSize', size } },
@@ -403,63 +363,59 @@ async function measureFinderGrid(url: string, executablePath: string): Promise<G
       },
       { size: GRID_PAGE_CARDS },
     );
-    // tsx keeps the names of functions declared inside the ones handed to the page with a helper
-    // of its own, which the page lacks.
-    await context.addInitScript('globalThis.__name = (fn) => fn');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const started = Date.now();
-    await page.goto(`${url}/`);
-    // Nobody is logged in: the main page pushes the login page. The seed account of the local app server.
-    await page.getByPlaceholder('手机号').filter({ visible: true }).fill('13800138000');
-    await page.getByPlaceholder('密码').filter({ visible: true }).fill('123456');
-    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
-    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
-    // The first page of all dramas, then the first chip's: wait until the chip's page has replaced it.
-    await page.getByTestId('category-strip').filter({ visible: true }).getByRole('button').first().waitFor({ timeout: 30000 });
-    await cards(page).first().waitFor({ timeout: 30000 });
-    await page.getByTestId('category-loading').waitFor({ state: 'detached', timeout: 30000 });
-    const scroller = page.getByTestId('finder-grid-scroll').filter({ visible: true });
-    await loadGridPages(page, scroller, GRID_CARDS);
-    const loadSeconds = (Date.now() - started) / 1000;
-    // The clicks left the mouse over the grid: on a phone nothing hovers, so the cards passing
-    // under a resting pointer must not cost hit tests and hover events.
-    await page.mouse.move(0, 0);
-    const cardsBefore = await cards(page).count();
-    await cdp.send('Performance.enable');
-    const passes: GridPass[] = [];
-    for (let pass = 1; pass <= GRID_RUNS; pass += 1) {
-      await scroller.evaluate((element) => {
-        element.scrollTop = 0;
-      });
-      await page.waitForTimeout(1000);
-      // Only the measured scroll is slowed: loading the pages at full speed keeps the bench short.
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const tracing = GRID_TRACE !== '' && pass === 1;
-      if (tracing) await browser.startTracing(page, { path: GRID_TRACE, screenshots: false, categories: TRACE_CATEGORIES });
-      try {
-        const before = await mainThreadTotals(cdp);
-        const scroll = await scrollGrid(scroller, pass, GRID_STEP_PX, GRID_LOAD_TRIGGER_PX + 1);
-        const after = await mainThreadTotals(cdp);
-        const mainThread = {
-          task: after.task - before.task,
-          script: after.script - before.script,
-          style: after.style - before.style,
-          layout: after.layout - before.layout,
-        };
-        passes.push({ ...scroll, mainThread });
-      } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        if (tracing) await browser.stopTracing();
-      }
-    }
-    // A page loaded at the end would show here.
-    await page.waitForTimeout(500);
-    const cardsAfter = await cards(page).count();
-    return { passes, cardsBefore, cardsAfter, loadSeconds };
-  } finally {
-    await browser.close();
-  }
+  return withPhone(
+    executablePath,
+    async ({ browser, page, cdp }) => {
+      const started = Date.now();
+      await page.goto(`${url}/`);
+      // Nobody is logged in: the main page pushes the login page. The seed account of the local app server.
+      await logInSeedUser(page);
+        // The first page of all dramas, then the first chip's: wait until the chip's page has replaced it.
+        await page.getByTestId('category-strip').filter({ visible: true }).getByRole('button').first().waitFor({ timeout: 30000 });
+        await cards(page).first().waitFor({ timeout: 30000 });
+        await page.getByTestId('category-loading').waitFor({ state: 'detached', timeout: 30000 });
+        const scroller = page.getByTestId('finder-grid-scroll').filter({ visible: true });
+        await loadGridPages(page, scroller, GRID_CARDS);
+        const loadSeconds = (Date.now() - started) / 1000;
+        // The clicks left the mouse over the grid: on a phone nothing hovers, so the cards passing
+        // under a resting pointer must not cost hit tests and hover events.
+        await page.mouse.move(0, 0);
+        const cardsBefore = await cards(page).count();
+        await cdp.send('Performance.enable');
+        const passes: GridPass[] = [];
+        for (let pass = 1; pass <= GRID_RUNS; pass += 1) {
+          await scroller.evaluate((element) => {
+            element.scrollTop = 0;
+          });
+          await page.waitForTimeout(1000);
+          const tracing = GRID_TRACE !== '' && pass === 1;
+          if (tracing) await browser.startTracing(page, { path: GRID_TRACE, screenshots: false, categories: TRACE_CATEGORIES });
+          try {
+            // Only the measured scroll is slowed: loading the pages at full speed keeps the bench short.
+            const grid = await slowedDown(cdp, async () => {
+              const before = await mainThreadTotals(cdp);
+              const scroll = await scrollGrid(scroller, pass, GRID_STEP_PX, GRID_LOAD_TRIGGER_PX + 1);
+              const after = await mainThreadTotals(cdp);
+              const mainThread = {
+                task: after.task - before.task,
+                script: after.script - before.script,
+                style: after.style - before.style,
+                layout: after.layout - before.layout,
+              };
+              return { ...scroll, mainThread };
+            });
+            passes.push(grid);
+          } finally {
+            if (tracing) await browser.stopTracing();
+          }
+        }
+        // A page loaded at the end would show here.
+        await page.waitForTimeout(500);
+        const cardsAfter = await cards(page).count();
+        return { passes, cardsBefore, cardsAfter, loadSeconds };
+    },
+    planPages,
+  );
 }
 
 async function benchFinderGrid(devServerUrl: string, executablePath: string): Promise<void> {
@@ -467,17 +423,12 @@ async function benchFinderGrid(devServerUrl: string, executablePath: string): Pr
   // 20 dramas. React is still its production bundle (see app-build.ts), so the grid renders as it ships.
   await buildAppFor({ mode: 'development', apiUrl: devServerUrl, outDir: gridDevDist });
   // No notice dialog over the login page and the grid.
-  const noNotices = await fetch(`${devServerUrl}/__control/override`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/user/notices', body: { code: 0, msg: 'success', data: { list: [], total: 0 } } }),
-  });
-  if (!noNotices.ok) throw new Error(`the local app server refused the notices override (${noNotices.status})`);
+  await withoutNotices(devServerUrl);
   const app = await serveDist(gridDevDist);
   try {
     const { passes, cardsBefore, cardsAfter, loadSeconds } = await measureFinderGrid(app.url, executablePath);
     const ms = (v: number) => `${v.toFixed(0)} ms`;
-    const overOf = (pass: GridScroll) => pass.frames.filter((frame) => frame > LONG_FRAME_MS + FRAME_ROUNDING_MS);
+    const overOf = (pass: GridScroll) => countLongFrames(pass.frames);
     const worstOf = (pass: GridScroll) => (pass.frames.length > 0 ? Math.max(...pass.frames) : 0);
     console.log(
       `finder grid, development build (for the kit's scripted pages): ${GRID_PAGES} pages loaded in ${loadSeconds.toFixed(0)} s, ` +
@@ -492,7 +443,7 @@ async function benchFinderGrid(devServerUrl: string, executablePath: string): Pr
       const { task, script, style, layout } = pass.mainThread;
       console.log(
         `${String(index + 1).padEnd(5)} ${`${pass.scrolledPx.toFixed(0)} px`.padStart(8)}  ${`${pass.seconds.toFixed(1)} s`.padStart(7)}  ` +
-          `${String(pass.frames.length).padStart(6)}  ${ms(median(pass.frames)).padStart(6)}  ${String(over.length).padStart(10)}  ` +
+          `${String(pass.frames.length).padStart(6)}  ${ms(median(pass.frames)).padStart(6)}  ${String(over).padStart(10)}  ` +
           `${ms(worstOf(pass)).padStart(6)}  ${String(pass.longFrames === null ? 'not reported' : pass.longFrames.length).padStart(21)}   ` +
           `${perFrame(task)} ms (script ${perFrame(script)}, style ${perFrame(style)}, layout ${perFrame(layout)}, ` +
           `the rest ${perFrame(task - script - style - layout)})`,
@@ -508,7 +459,7 @@ async function benchFinderGrid(devServerUrl: string, executablePath: string): Pr
         );
       }
     }
-    const overMedian = median(passes.map((pass) => overOf(pass).length));
+    const overMedian = median(passes.map((pass) => overOf(pass)));
     console.log(`frames over ${LONG_FRAME_MS} ms, median pass: ${overMedian}`);
     console.log(`target: ≤ 1 frame over ${LONG_FRAME_MS} ms: ${overMedian <= 1 ? 'met' : 'not met'}`);
   } finally {
