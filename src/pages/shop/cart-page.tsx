@@ -11,6 +11,7 @@ import { Theme } from '../../platform/theme';
 import { openRoute } from '../../routes/app-routes';
 import { priceText } from '../../utils/money';
 import { NetworkImage } from '../../widgets/network-image';
+import { ShopPayBar, ShopPaySum } from '../../widgets/shop/shop-pay-bar';
 import { showShopSnackBar } from '../../widgets/shop-snack-bar';
 import {
   canDecrease,
@@ -303,19 +304,7 @@ export function CartPage() {
         )}
       </div>
       {!empty && (
-        <div
-          ref={bar}
-          data-testid="cart-bottom-bar"
-          style={{
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            gap: du(10),
-            padding: `${du(8)} ${du(12)} calc(${du(8)} + env(safe-area-inset-bottom, 0px))`,
-            background: Theme.color.background,
-            borderTop: `1px solid ${Theme.color.border}`,
-          }}
-        >
+        <ShopPayBar ref={bar} testId="cart-bottom-bar" gap={10}>
           <button
             type="button"
             role="checkbox"
@@ -329,12 +318,7 @@ export function CartPage() {
               全选
             </span>
           </button>
-          <div style={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-            {count > 0 && <div style={{ fontSize: Theme.fontSize.caption, color: Theme.color.weak }}>{`共${count}件商品`}</div>}
-            <div style={{ fontSize: Theme.fontSize.body, color: Theme.color.text, whiteSpace: 'nowrap' }}>
-              合计：<span data-testid="cart-total" style={{ fontSize: Theme.fontSize.title, fontWeight: 600, color: Theme.color.primary }}>{priceText(selectedTotalFen(lines))}</span>
-            </div>
-          </div>
+          <ShopPaySum count={count > 0 ? count : null} total={priceText(selectedTotalFen(lines))} totalTestId="cart-total" />
           <PrimaryButton
             block={false}
             height={40}
@@ -346,7 +330,7 @@ export function CartPage() {
           >
             {button.label}
           </PrimaryButton>
-        </div>
+        </ShopPayBar>
       )}
     </div>
   );

@@ -9,6 +9,7 @@ import { useSingleFlight } from '../../platform/single-flight';
 import { Theme } from '../../platform/theme';
 import { priceText } from '../../utils/money';
 import { NetworkImage } from '../../widgets/network-image';
+import { ShopPayBar, ShopPaySum } from '../../widgets/shop/shop-pay-bar';
 import { showShopSnackBar } from '../../widgets/shop-snack-bar';
 import { amountDueFen, checkoutRowOf, goodsTotalFen, orderItemsOf, paymentChoiceAt, paymentConfirmText, type CheckoutRecord } from './cart-model';
 import { unitPriceText } from './shop-money';
@@ -243,29 +244,12 @@ export function CheckoutPage() {
           <PriceRow label="实付款" value={priceText(dueFen)} strong testId="checkout-due" />
         </section>
       </div>
-      <div
-        ref={bar}
-        data-testid="checkout-pay-bar"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: du(12),
-          padding: `${du(8)} ${du(12)} calc(${du(8)} + env(safe-area-inset-bottom, 0px))`,
-          background: Theme.color.background,
-          borderTop: `1px solid ${Theme.color.border}`,
-        }}
-      >
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-          <div style={{ fontSize: Theme.fontSize.caption, color: Theme.color.weak }}>{`共${orderItems.length}件商品`}</div>
-          <div style={{ fontSize: Theme.fontSize.body, color: Theme.color.text, whiteSpace: 'nowrap' }}>
-            合计：<span data-testid="checkout-bar-total" style={{ fontSize: Theme.fontSize.title, fontWeight: 600, color: Theme.color.primary }}>{priceText(dueFen)}</span>
-          </div>
-        </div>
+      <ShopPayBar ref={bar} testId="checkout-pay-bar" gap={12}>
+        <ShopPaySum count={orderItems.length} total={priceText(dueFen)} totalTestId="checkout-bar-total" />
         <PrimaryButton block={false} height={40} fontSize={15} onClick={processPayment} style={{ flex: 'none', padding: `0 ${du(20)}` }}>
           立即支付
         </PrimaryButton>
-      </div>
+      </ShopPayBar>
     </div>
   );
 }

@@ -13,8 +13,9 @@ import { usePageContext, type PageContext } from '../../platform/navigator';
 import { useSnackBarsAbove } from '../../platform/overlays';
 import { wrapAnywhere } from '../../platform/server-text';
 import { Theme } from '../../platform/theme';
+import type { OrderLine } from '../../models/shop-order';
 import { priceText } from '../../utils/money';
-import { NetworkImage } from '../../widgets/network-image';
+import { OrderGoodsRow } from '../../widgets/shop/order-goods-row';
 import { showShopSnackBar } from '../../widgets/shop-snack-bar';
 import { TitledPageFrame } from '../../widgets/titled-page-frame';
 import { priceFen, unitPriceText } from './shop-money';
@@ -73,15 +74,8 @@ function numberAt(map: JsonMap, key: string): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-interface LineView {
-  name: string;
-  price: number;
-  quantity: number;
-  image: string;
-}
-
 /** The order's lines in order; entries that are no map are left out, missing fields take a plain default. */
-function linesOf(order: JsonMap): LineView[] {
+function linesOf(order: JsonMap): OrderLine[] {
   const products = order.products;
   if (!Array.isArray(products)) return [];
   return products.filter(isJsonObject).map((line) => ({
@@ -200,47 +194,17 @@ function AddressCard() {
   );
 }
 
-function ProductItem(props: { line: LineView; index: number; count: number }) {
+function ProductItem(props: { line: OrderLine; index: number; count: number }) {
   const { line, index, count } = props;
   return (
     <Fragment>
-      <div data-testid="order-detail-line" style={{ display: 'flex', gap: du(12), padding: `${du(10)} 0` }}>
-        <NetworkImage
-          src={line.image}
-          fit="cover"
-          placeholder="grey"
-          style={{ width: du(80), height: du(80), flex: 'none', borderRadius: Theme.radius.m }}
-        />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <span
-            style={{
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
-              fontSize: Theme.fontSize.body,
-              color: Theme.color.text,
-              lineHeight: 1.4,
-              ...wrapAnywhere,
-            }}
-          >
-            {line.name}
-          </span>
-          <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-            <span style={{ fontWeight: 700, color: Theme.color.primary }}>
-              <span style={{ fontSize: Theme.fontSize.caption }}>¥</span>
-              <span style={{ fontSize: Theme.fontSize.title }}>{unitPriceText(line.price)}</span>
-            </span>
-            <span style={{ fontSize: Theme.fontSize.small, color: Theme.color.weak }}>x{line.quantity}</span>
-          </div>
-        </div>
-      </div>
+      <OrderGoodsRow line={line} unitPrice={unitPriceText(line.price)} variant="detail" testId="order-detail-line" />
       {index < count - 1 && <div data-testid="order-detail-line-rule" role="separator" style={{ height: 1, background: Theme.color.divider }} />}
     </Fragment>
   );
 }
 
-function ProductInfoCard({ lines }: { lines: readonly LineView[] }) {
+function ProductInfoCard({ lines }: { lines: readonly OrderLine[] }) {
   return (
     <div data-testid="order-goods-card" style={cardStyle}>
       <CardHeader icon={<ShopbagOutline aria-hidden="true" style={{ color: Theme.color.primary }} />} title="商品信息" />

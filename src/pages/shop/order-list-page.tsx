@@ -3,13 +3,12 @@ import { LeftOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { dt, du } from '../../platform/design-units';
 import { usePageContext, type PageContext } from '../../platform/navigator';
-import { wrapAnywhere } from '../../platform/server-text';
 import { useSingleFlight } from '../../platform/single-flight';
 import { Theme } from '../../platform/theme';
-import type { OrderLine, OrderRecord } from '../../models/shop-order';
+import type { OrderRecord } from '../../models/shop-order';
 import { openRoute } from '../../routes/app-routes';
 import { ListEmptyView } from '../../widgets/kit-list-rows';
-import { NetworkImage } from '../../widgets/network-image';
+import { OrderGoodsRow } from '../../widgets/shop/order-goods-row';
 import { SWIPE_SWITCH_MS, useSwipeRow } from '../../widgets/swipe-row';
 import { showShopSnackBar } from '../../widgets/shop-snack-bar';
 import { isPrimaryOrderAction, orderActionMessage, orderListTabs, orderSamples, type OrderTab } from './shop-samples';
@@ -68,39 +67,6 @@ function ActionButton(props: { text: string; onTap: () => void }) {
   );
 }
 
-function OrderLineRow({ line }: { line: OrderLine }) {
-  return (
-    <div data-testid="order-line" style={{ display: 'flex', gap: du(12), padding: `${du(12)} 0` }}>
-      <NetworkImage
-        src={line.image}
-        fit="cover"
-        placeholder="spinner"
-        style={{ width: du(80), height: du(80), flex: 'none', borderRadius: Theme.radius.m }}
-      />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <span
-          style={{
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            fontSize: Theme.fontSize.body,
-            color: Theme.color.text,
-            lineHeight: 1.4,
-            ...wrapAnywhere,
-          }}
-        >
-          {line.name}
-        </span>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ fontSize: Theme.fontSize.label, fontWeight: 700, color: Theme.color.primary }}>¥{unitPriceText(line.price)}</span>
-          <span style={{ fontSize: Theme.fontSize.small, color: Theme.color.weak }}>x{line.quantity}</span>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 function OrderCard(props: { order: OrderRecord; onOpen: (order: OrderRecord) => void; onAction: (order: OrderRecord, text: string) => void }) {
   const { order, onOpen, onAction } = props;
   const tracking = order.trackingNumber ?? null;
@@ -124,7 +90,7 @@ function OrderCard(props: { order: OrderRecord; onOpen: (order: OrderRecord) => 
       </div>
       <div style={rule} />
       {order.products.map((line, index) => (
-        <OrderLineRow key={index} line={line} />
+        <OrderGoodsRow key={index} line={line} unitPrice={unitPriceText(line.price)} variant="card" testId="order-line" />
       ))}
       <div style={rule} />
       <div style={{ padding: `${du(10)} 0 ${du(12)}`, fontSize: Theme.fontSize.caption, color: Theme.color.weak, lineHeight: 1.6 }}>
