@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, logIn, openApp, requests, resetServer, type AppSession } from './support';
+import { control, logIn, openApp, registerNewUser, requests, resetServer, type AppSession } from './support';
 
 let session: AppSession | null = null;
 
@@ -101,18 +101,7 @@ describe('the share ratio', () => {
     session = await openApp({ consent: true });
     const { page } = session;
     await expect.poll(() => page.getByText('欢迎回来').isVisible(), { timeout: 5000 }).toBe(true);
-    await page.getByText('立即注册').filter({ visible: true }).click();
-    const phone = '13912345670';
-    await page.getByPlaceholder('手机号').filter({ visible: true }).fill(phone);
-    await page.getByText('获取验证码').filter({ visible: true }).click();
-    await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true);
-    const { code } = (await control(`/__control/sms?phone=${phone}`)) as { code: string };
-    await page.getByPlaceholder('验证码').filter({ visible: true }).fill(code);
-    await page.getByPlaceholder('密码（6-20位）').filter({ visible: true }).fill('abc123');
-    await page.getByPlaceholder('确认密码').filter({ visible: true }).fill('abc123');
-    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
-    await page.getByRole('button', { name: '注 册' }).filter({ visible: true }).click();
-    await expect.poll(() => page.getByRole('tab', { name: /剧场/ }).isVisible(), { timeout: 10000 }).toBe(true);
+    await registerNewUser(page, '13912345670');
 
     await openAgentCenter(page);
     await visible(page, '设置用户分成').click();

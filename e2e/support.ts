@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ContentScriptPlanEntry } from '../src/kits/content/scripts';
 
@@ -132,6 +132,24 @@ export async function logIn(page: Page, phone = SEED_PHONE, password = SEED_PASS
   await page.getByPlaceholder('密码').filter({ visible: true }).fill(password);
   await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
   await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
+}
+
+/**
+ * From the login page that is showing, registers `phone` with the SMS code the server issued and
+ * waits for the main page, logged in as that new user (no agent, no team).
+ */
+export async function registerNewUser(page: Page, phone: string, password = 'abc123'): Promise<void> {
+  await page.getByText('立即注册').filter({ visible: true }).click();
+  await page.getByPlaceholder('手机号').filter({ visible: true }).fill(phone);
+  await page.getByText('获取验证码').filter({ visible: true }).click();
+  await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true);
+  const { code } = (await control(`/__control/sms?phone=${phone}`)) as { code: string };
+  await page.getByPlaceholder('验证码').filter({ visible: true }).fill(code);
+  await page.getByPlaceholder('密码（6-20位）').filter({ visible: true }).fill(password);
+  await page.getByPlaceholder('确认密码').filter({ visible: true }).fill(password);
+  await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
+  await page.getByRole('button', { name: '注 册' }).filter({ visible: true }).click();
+  await expect.poll(() => page.getByRole('tab', { name: /剧场/ }).isVisible(), { timeout: 10000 }).toBe(true);
 }
 
 /** The coin dialog's amount once its count-up has ended, then closes it. */
