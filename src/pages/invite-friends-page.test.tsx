@@ -5,14 +5,13 @@ import { getSettings } from '../config/settings';
 import { clearGalleryPictures, galleryPictures } from '../kits/gallery/web';
 import { kitControl } from '../kits/kit-control';
 import { wechatWeb } from '../kits/wechat/web';
-import { UserInfo } from '../models/user-info';
 import type { JsonMap } from '../platform/json';
-import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
 import { LoginStore } from '../services/login-store';
 import { shownToast } from '../test/account-pages-harness';
 import { memoryFilesystem } from '../test/memory-filesystem';
-import { pageServer, renderPage, TEST_LOGIN, type RenderedPage } from '../test/render-page';
+import { pageServer, renderPage, type RenderedPage } from '../test/render-page';
+import { pullListDown, scrollListToEnd } from '../test/list-gestures';
 import { ShareUtils } from '../utils/share-utils';
 import { InviteFriendsPage } from './invite-friends-page';
 
@@ -45,41 +44,16 @@ function usersReply(total: number) {
 }
 
 /** A logged-in user whose held (and stored, and served) profile is `profile`. */
-async function openPage(profile: JsonMap | null, promotionMode = false): Promise<RenderedPage> {
-  const registry = createAppHolders();
-  const info = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token, profile });
-  await LoginStore.save(info);
-  // The holder's own restore fetches the profile: it gets the same one.
-  pageServer.reply('/user/profile', { code: 0, msg: 'ok', data: profile });
-  registry.read(UserProvider).userInfo = info;
-  return renderPage(<InviteFriendsPage promotionMode={promotionMode} />, { registry });
+function openPage(profile: JsonMap | null, promotionMode = false): Promise<RenderedPage> {
+  return renderPage(<InviteFriendsPage promotionMode={promotionMode} />, { loggedIn: true, profile });
 }
 
 const requestsTo = (path: string) => pageServer.bodiesTo(path);
 const pages = () => requestsTo(RECOMMEND).map((body) => (body as { page: number }).page);
+const scrollToEnd = () => scrollListToEnd('invite-friends-list-scroll');
+const pullDown = () => pullListDown('invite-friends-list-scroll');
 const rows = () => screen.queryAllByTestId('invited-user-row');
 const footer = () => screen.getByTestId('invite-friends-list-footer');
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-/** jsdom lays nothing out: the list is put at its end, where it loads the next page. */
-async function scrollToEnd(): Promise<void> {
-  const scroller = screen.getByTestId('invite-friends-list-scroll');
-  for (const top of [100, 2400]) {
-    Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: top });
-    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 3000 });
-    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
-    fireEvent.scroll(scroller);
-    await nextFrame();
-  }
-}
-
-async function pullDown(): Promise<void> {
-  const scroller = screen.getByTestId('invite-friends-list-scroll');
-  Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 0 });
-  fireEvent.pointerDown(scroller, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 50, clientY: 100 });
-  for (let y = 110; y <= 220; y += 10) fireEvent.pointerMove(scroller, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: y });
-  fireEvent.pointerUp(scroller, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 220 });
-}
 
 async function openSheet(): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole('button', { name: '分享邀请码' }));
@@ -236,7 +210,7 @@ describe('InviteFriendsPage: the invited users', () => {
     expect(new Set(rows().map((row) => row.textContent)).size).toBe(20);
 
     pageServer.reply(RECOMMEND, { code: 1, msg: 'busy' });
-    await pullDown();
+    pullDown();
     await waitFor(() => expect(pages()).toEqual([1, 2, 2, 1]));
     await waitFor(() => expect(screen.getByTestId('invite-friends-list-header')).toHaveTextContent('刷新完成'));
     expect(rows()).toHaveLength(20);
@@ -246,7 +220,7 @@ describe('InviteFriendsPage: the invited users', () => {
   it('promotion mode asks for no invited users and shows no card; pulls end at once', async () => {
     await openPage({ yaoqingma: 'VL8K2M' }, true);
     expect(screen.getByText('邀请码: VL8K2M')).toBeInTheDocument();
-    await pullDown();
+    pullDown();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('invited-users-card')).toBeNull();
     expect(screen.queryByTestId('invite-friends-list-footer')).toBeNull();

@@ -1,11 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UserInfo } from '../models/user-info';
 import type { JsonMap } from '../platform/json';
-import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
-import { LoginStore } from '../services/login-store';
-import { pageServer, renderPage, TEST_LOGIN, type RenderedPage } from '../test/render-page';
+import { pageServer, renderPage, type RenderedPage } from '../test/render-page';
+import { pullListDown, scrollListToEnd } from '../test/list-gestures';
 import { teamEarningsText, TeamOverviewPage } from './team-overview-page';
 
 // The local server's replies come slower while many test files run at once.
@@ -26,40 +24,17 @@ function membersReply(total: number) {
   };
 }
 
-async function openPage(profile: JsonMap | null, total = 3): Promise<RenderedPage> {
+function openPage(profile: JsonMap | null, total = 3): Promise<RenderedPage> {
   pageServer.reply(RECOMMEND, membersReply(total));
-  const registry = createAppHolders();
-  const info = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token, profile });
-  await LoginStore.save(info);
-  pageServer.reply('/user/profile', { code: 0, msg: 'ok', data: profile });
-  registry.read(UserProvider).userInfo = info;
-  return renderPage(<TeamOverviewPage />, { registry });
+  return renderPage(<TeamOverviewPage />, { loggedIn: true, profile });
 }
 
 const pages = () => pageServer.bodiesTo(RECOMMEND).map((body) => (body as { page: number }).page);
+const scrollToEnd = () => scrollListToEnd('team-overview-list-scroll');
+const pullDown = () => pullListDown('team-overview-list-scroll');
 const rows = () => screen.queryAllByTestId('invited-user-row');
 const footer = () => screen.getByTestId('team-overview-list-footer');
 const snackBar = () => document.querySelector('[data-overlay-host]')?.textContent ?? '';
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-async function scrollToEnd(): Promise<void> {
-  const scroller = screen.getByTestId('team-overview-list-scroll');
-  for (const top of [100, 2400]) {
-    Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: top });
-    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 3000 });
-    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
-    fireEvent.scroll(scroller);
-    await nextFrame();
-  }
-}
-
-function pullDown(): void {
-  const scroller = screen.getByTestId('team-overview-list-scroll');
-  Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 0 });
-  fireEvent.pointerDown(scroller, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 50, clientY: 100 });
-  for (let y = 110; y <= 220; y += 10) fireEvent.pointerMove(scroller, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: y });
-  fireEvent.pointerUp(scroller, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 220 });
-}
 
 afterEach(async () => {
   // A page whose list had not come in lets its request land before the next test starts.
@@ -144,11 +119,7 @@ describe('TeamOverviewPage: the members', () => {
 
   it('a first load that fails ends the spinner with the empty view and the snack bar; a pull asks page 1 again', async () => {
     pageServer.reply(RECOMMEND, { code: 1, msg: '内部错误' });
-    const registry = createAppHolders();
-    const info = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token });
-    await LoginStore.save(info);
-    registry.read(UserProvider).userInfo = info;
-    await renderPage(<TeamOverviewPage />, { registry });
+    await renderPage(<TeamOverviewPage />, { loggedIn: true });
     expect(await screen.findByText('暂无团队成员')).toBeInTheDocument();
     expect(screen.getByTestId('team-members-count')).toHaveTextContent('共0人');
     await waitFor(() => expect(snackBar()).toContain('获取团队数据失败，请稍后重试'));

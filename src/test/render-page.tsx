@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { UserInfo } from '../models/user-info';
 import { HolderScope, type HolderRegistry } from '../platform/holders';
+import type { JsonMap } from '../platform/json';
 import { AppNavigator, type NavigatorState } from '../platform/navigator';
 import { createAppHolders } from '../providers/app-holders';
 import { UserProvider } from '../providers/user-provider';
@@ -25,6 +26,11 @@ export const TEST_LOGIN = { phone: '13800138000', token: 'tok-test' } as const;
 export interface RenderPageOptions {
   /** A login stored and held, as after start-up restored it (TEST_LOGIN). Default: nobody is logged in. */
   loggedIn?: boolean;
+  /**
+   * With `loggedIn`: the profile the login holds and stores, and that "/user/profile" serves (the
+   * holder's own restore fetches it). Default: a login without a profile, and no such reply.
+   */
+  profile?: JsonMap | null;
   /** Replies of the local server by path (status 200); a function may wait or look at the request. */
   replies?: Record<string, unknown>;
   /** The page is the only one on the stack; by default it is pushed over a stand-in home page ("home page"). */
@@ -59,8 +65,9 @@ export async function renderPage(page: ReactNode | string, options: RenderPageOp
   for (const [path, reply] of Object.entries(options.replies ?? {})) pageServer.reply(path, reply);
   const registry = options.registry ?? createAppHolders();
   if (options.loggedIn) {
-    const info = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token });
+    const info = new UserInfo({ phone: TEST_LOGIN.phone, isLoggedIn: true, token: TEST_LOGIN.token, profile: options.profile });
     await LoginStore.save(info);
+    if (options.profile !== undefined) pageServer.reply('/user/profile', { code: 0, msg: 'ok', data: options.profile });
     // Held at once: the holder's own restore of the stored login runs in the background.
     registry.read(UserProvider).userInfo = info;
   }

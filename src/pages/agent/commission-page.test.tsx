@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../test/http-test-server';
 import { pageServer, renderPage } from '../../test/render-page';
+import { pullListDown } from '../../test/list-gestures';
 
 const PATH = '/user/agent-report';
 const ok = (data: unknown) => ({ code: 0, msg: 'success', data });
@@ -57,6 +58,8 @@ async function open(reply?: unknown) {
 }
 
 /** jsdom lays nothing out: the scroller is placed at its end, and scrolled there. */
+const pullDown = () => pullListDown('commission-list-scroll');
+
 async function scrollToEnd() {
   const scroller = screen.getByTestId('commission-list-scroll');
   Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 2400 });
@@ -69,14 +72,6 @@ async function scrollToEnd() {
   Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 100 });
   fireEvent.scroll(scroller);
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
-
-async function pullDown() {
-  const scroller = screen.getByTestId('commission-list-scroll');
-  Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 0 });
-  fireEvent.pointerDown(scroller, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 100 });
-  for (let y = 110; y <= 220; y += 10) fireEvent.pointerMove(scroller, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: y });
-  fireEvent.pointerUp(scroller, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 220 });
 }
 
 async function openSheet() {
@@ -213,14 +208,14 @@ describe('CommissionPage: failures', () => {
     await open({ code: 1, msg: 'down' });
     await screen.findByText('加载失败，请下拉刷新重试');
     pageServer.reply(PATH, pagesOf(2));
-    await pullDown();
+    pullDown();
     await waitFor(() => expect(items()).toHaveLength(2));
     expect(await screen.findByText('刷新成功')).toBeInTheDocument();
     // A pull starts once the last one's end has gone.
     await waitFor(() => expect(screen.queryByText('刷新成功')).toBeNull(), { timeout: 3000 });
 
     pageServer.reply(PATH, { code: 1, msg: 'down' });
-    await pullDown();
+    pullDown();
     expect(await screen.findByText('刷新失败')).toBeInTheDocument();
     expect(items()).toHaveLength(2);
     expect(figures()).toEqual(['9.00', '6.00', '3.00']);
