@@ -92,6 +92,20 @@ export async function slowedDown<T>(cdp: CDPSession, work: () => Promise<T>): Pr
   }
 }
 
+/**
+ * Puts the list at its end, a moment for its next page each time, until it shows `count` items
+ * (or after `tries`); resolves with the items shown.
+ */
+export async function loadByScrolling(page: Page, scroller: Locator, items: Locator, count: number, tries: number): Promise<number> {
+  for (let tried = 0; tried < tries && (await items.count()) < count; tried += 1) {
+    await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.waitForTimeout(400);
+  }
+  return items.count();
+}
+
 export interface Fling {
   /** Time between one animation frame and the next. */
   frames: number[];

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
-import { control, flingToEnd, LONG_FRAME_MS, logInAtStart, countLongFrames, slowedDown, withoutNotices, withPhone } from './support';
+import { control, flingToEnd, loadByScrolling, LONG_FRAME_MS, logInAtStart, countLongFrames, slowedDown, withoutNotices, withPhone } from './support';
 
 const dist = join(process.cwd(), 'bench', 'dist', 'team-dev');
 const SEED_MEMBERS = 23;
@@ -40,11 +40,7 @@ export async function benchTeamOverview(devServerUrl: string, executablePath: st
       const rows = page.getByTestId('invited-user-row');
       await rows.first().waitFor({ timeout: 30000 });
       const scroller = page.getByTestId('team-overview-list-scroll');
-      for (let guard = 0; guard < 20 && (await rows.count()) < MEMBERS; guard += 1) {
-        await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-        await page.waitForTimeout(400);
-      }
-      const loaded = await rows.count();
+      const loaded = await loadByScrolling(page, scroller, rows, MEMBERS, 20);
       // Every avatar has come in (or failed) before the measured passes: they are the disk cache's then.
       await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="invited-user-avatar"] img')].every((img) => (img as HTMLImageElement).complete), null, { timeout: 30000 });
       const pictures = await page.locator('[data-testid="invited-user-avatar"][data-state="image"]').count();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
 import { heapAfterCollection, logHeapRatio } from './heap';
-import { control, flingToEnd, LONG_FRAME_MS, logInAtStart, countLongFrames, slowedDown, withoutNotices, withPhone } from './support';
+import { control, flingToEnd, loadByScrolling, LONG_FRAME_MS, logInAtStart, countLongFrames, slowedDown, withoutNotices, withPhone } from './support';
 
 const dist = join(process.cwd(), 'bench', 'dist', 'withdraw-dev');
 const RECORDS = 200;
@@ -42,13 +42,7 @@ export async function benchWithdraw(devServerUrl: string, executablePath: string
       const cards = page.getByTestId('withdraw-record');
       await cards.first().waitFor({ timeout: 30000 });
       const scroller = page.getByTestId('withdraw-records-list-scroll');
-      for (let guard = 0; guard < 40 && (await cards.count()) < RECORDS; guard += 1) {
-        await scroller.evaluate((element) => {
-          element.scrollTop = element.scrollHeight;
-        });
-        await page.waitForTimeout(400);
-      }
-      const loaded = await cards.count();
+      const loaded = await loadByScrolling(page, scroller, cards, RECORDS, 40);
       await page.mouse.move(0, 0);
       const passes: number[][] = [];
       for (let pass = 0; pass < RUNS; pass += 1) {
