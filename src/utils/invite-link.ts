@@ -10,10 +10,13 @@ export function hasInviteCode(code: string | null | undefined): code is string {
   return typeof code === 'string' && code !== '';
 }
 
+/** The code as it is shown and linked: half a character (encodeURIComponent throws on it) becomes U+FFFD. */
+export function wholeInviteCode(code: string): string {
+  return code.replace(LONE_SURROGATE, '\uFFFD');
+}
+
 /** The link of a code; "" without one. */
 export function inviteUrlOf(code: string | null | undefined): string {
   if (!hasInviteCode(code)) return '';
-  // Half a character cannot go into a link (encodeURIComponent throws on it): it becomes U+FFFD.
-  const whole = code.replace(LONE_SURROGATE, '\uFFFD');
-  return `${getSettings().apiBaseUrl}/register?inviteCode=${encodeURIComponent(whole)}`;
+  return `${getSettings().apiBaseUrl}/register?inviteCode=${encodeURIComponent(wholeInviteCode(code))}`;
 }

@@ -9,6 +9,7 @@ import { Theme } from '../../platform/theme';
 import { TaskConfigProvider } from '../../providers/task-config-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { Api } from '../../services/api/api';
+import { hasInviteCode, inviteUrlOf, wholeInviteCode } from '../../utils/invite-link';
 import { ShareUtils } from '../../utils/share-utils';
 import { userMessage } from '../../utils/user-message';
 import { CoinRewardDialog } from '../coin-reward-dialog';
@@ -27,8 +28,6 @@ export interface ShareAppTaskProps {
 }
 
 const SHARE_THUMBNAIL = 'assets/imgs/share_icon.png';
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** An invite code as the profile or the server hands it over: a text, or a number written out. */
 function inviteCodeOf(value: unknown): string | null {
@@ -52,17 +51,10 @@ async function findInviteCode(context: PageContext): Promise<string | null> {
 }
 
 function invitation(given: string | null): { link: string; description: string } {
-  const base = getSettings().apiBaseUrl;
-  // Half a character cannot go into a link (encodeURIComponent throws on it): it becomes U+FFFD.
-  const code = given?.replace(LONE_SURROGATE, '\uFFFD') ?? null;
-  if (code !== null && code !== '') {
-    return {
-      // The code is the user's data: encoded, so it cannot change the link around it.
-      link: `${base}/register?inviteCode=${encodeURIComponent(code)}`,
-      description: `使用我的邀请码 ${code} 注册，一起看剧赚钱吧！`,
-    };
+  if (hasInviteCode(given)) {
+    return { link: inviteUrlOf(given), description: `使用我的邀请码 ${wholeInviteCode(given)} 注册，一起看剧赚钱吧！` };
   }
-  return { link: `${base}/register`, description: '海量精彩短剧，看剧还能赚钱，快来一起看剧吧！' };
+  return { link: `${getSettings().apiBaseUrl}/register`, description: '海量精彩短剧，看剧还能赚钱，快来一起看剧吧！' };
 }
 
 async function loadThumbnail(): Promise<Uint8Array | null> {
