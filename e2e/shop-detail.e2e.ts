@@ -40,9 +40,21 @@ async function touchMove(page: Page, from: Point[], to: Point[], steps = 10): Pr
 }
 
 /** A swipe to the left across the middle of the element: the next picture. */
+/** Where the element stands once it has stopped moving (a page that was just pushed slides in). */
+async function settledBox(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const target = page.getByTestId(testId).filter({ visible: true });
+  let last = await target.boundingBox();
+  for (let i = 0; i < 50; i += 1) {
+    await page.waitForTimeout(100);
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+  throw new Error(`${testId} did not come to rest on screen`);
+}
+
 async function swipeLeft(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
+  const box = await settledBox(page, testId);
   const y = box.y + box.height / 2;
   await touchMove(page, [{ x: box.x + box.width * 0.85, y }], [{ x: box.x + box.width * 0.15, y }]);
   await page.waitForTimeout(500);
@@ -106,14 +118,15 @@ describe('product detail from the mall', () => {
     const carouselIndex = detail(page).getByTestId('carousel-index');
     expect(await carouselIndex.textContent()).toBe('1/4');
     await swipeLeft(page, 'product-carousel');
+    await expect.poll(() => carouselIndex.textContent(), { timeout: 5000 }).toBe('2/4');
     await swipeLeft(page, 'product-carousel');
-    expect(await carouselIndex.textContent()).toBe('3/4');
+    await expect.poll(() => carouselIndex.textContent(), { timeout: 5000 }).toBe('3/4');
 
     await detail(page).getByTestId('product-carousel').tap();
     await viewer(page).waitFor();
     expect(await viewer(page).getByTestId('preview-index').textContent()).toBe('3/4');
     await swipeLeft(page, 'image-preview-pages');
-    expect(await viewer(page).getByTestId('preview-index').textContent()).toBe('4/4');
+    await expect.poll(() => viewer(page).getByTestId('preview-index').textContent(), { timeout: 5000 }).toBe('4/4');
     // Past the last picture it bounces back.
     await swipeLeft(page, 'image-preview-pages');
     expect(await viewer(page).getByTestId('preview-index').textContent()).toBe('4/4');
