@@ -123,8 +123,10 @@ describe('MainPage start', () => {
     expect(stack()).toHaveLength(2);
     expect(stack()[1].settings.name).toBe('/login');
     await flush();
-    // The login page's code is fetched on first use: a loaded machine takes its time.
-    await vi.waitFor(() => expect(screen.getByText('欢迎回来')).toBeInTheDocument(), { timeout: 10_000 });
+    // The login page's code is fetched on first use, which a loaded machine takes its time over.
+    // Waited for in real time: moving the fake clock on would start the update check of this page.
+    for (let i = 0; i < 150 && screen.queryByText('欢迎回来') === null; i += 1) await flush();
+    expect(screen.getByText('欢迎回来')).toBeInTheDocument();
 
     await act(async () => HttpClient.navigatorKey.currentState!.maybePop());
     expect(stack()).toHaveLength(1);
