@@ -66,6 +66,30 @@ async function pullDown(page: Page, testId: string): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * A finger dragged on the grid through the browser's own touch input (so its touch-action rules,
+ * gesture detection and scrolling apply): from 40 px below the grid's top by `dy` in ten moves.
+ */
+async function fingerDrag(page: Page, testId: string, dy: number, fromY = 40): Promise<void> {
+  const box = await grid(page, testId).boundingBox();
+  if (!box) throw new Error(`no ${testId}`);
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + fromY);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y + (dy * step) / 10) }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const scrollTopOf = (page: Page, testId: string) => page.getByTestId(`${testId}-scroll`).filter({ visible: true }).evaluate((element) => element.scrollTop);
+
 describe('the theater tab', () => {
   it('browses the finder by chip and sheet, refreshes, pages to the end and keeps its state across the drama page', async () => {
     const page = await openTheater({ contentScripts: [{ method: 'requestDramaByCategory', script: { kind: 'delay', delayMs: 600 } }] });
@@ -123,6 +147,39 @@ describe('the theater tab', () => {
     expect(await grid(page, 'finder-grid').evaluate((list) => list.querySelector('[data-scroll]')?.scrollTop ?? list.scrollTop)).toBe(scrollTop);
     expect(await page.getByRole('tab', { name: '找剧' }).getAttribute('aria-selected')).toBe('true');
   }, 90000);
+
+  it('leaves a finger moving down at the top to the pull, and every other finger to the browser', async () => {
+    const page = await openTheater();
+    await expect.poll(() => cards(page, 'finder-grid').count()).toBe(20);
+    const header = grid(page, 'finder-grid').getByTestId('finder-grid-header');
+    const pages = async () => (await calls(page, 'requestDramaByCategory')).length;
+    const before = await pages();
+
+    // At the top, a finger moving up scrolls the grid and pulls nothing.
+    await fingerDrag(page, 'finder-grid', -200, 400);
+    await expect.poll(() => scrollTopOf(page, 'finder-grid')).toBeGreaterThan(100);
+    expect(await header.getAttribute('data-state')).toBe('hidden');
+
+    // Away from the top, a finger moving down scrolls back and pulls nothing.
+    await page.getByTestId('finder-grid-scroll').filter({ visible: true }).evaluate((element) => {
+      element.scrollTop = 300;
+    });
+    await page.waitForTimeout(100);
+    await fingerDrag(page, 'finder-grid', 150);
+    await expect.poll(() => scrollTopOf(page, 'finder-grid')).toBeLessThan(250);
+    expect(await header.getAttribute('data-state')).toBe('hidden');
+    expect(await pages()).toBe(before);
+
+    // Back at the top, the same finger moving down is a pull: the grid stays put and refreshes.
+    await page.getByTestId('finder-grid-scroll').filter({ visible: true }).evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await page.waitForTimeout(100);
+    await fingerDrag(page, 'finder-grid', 200);
+    await visible(page, '刷新完成').waitFor({ timeout: 5000 });
+    expect(await scrollTopOf(page, 'finder-grid')).toBe(0);
+    expect((await calls(page, 'requestDramaByCategory')).slice(before)).toEqual([{ category: '都市', page: 1, count: 20, order: 0 }]);
+  }, 60000);
 
   it('numbers the ranking across pages, loads new dramas once, shows the novel page and the search entry', async () => {
     const page = await openTheater();
