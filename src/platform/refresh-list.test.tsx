@@ -306,14 +306,75 @@ describe('RefreshList: the pull-down header', () => {
     fireEvent.click(card);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('lets the browser pan only towards the end while at the top', async () => {
+describe('RefreshList: a finger at the top', () => {
+  const finger = (clientY: number) => ({ touches: [{ identifier: 1, clientX: 50, clientY }] });
+  /** Moves the finger through `ys`: whether the browser was kept from panning each move. */
+  function moves(element: HTMLElement, ys: number[]): boolean[] {
+    return ys.map((y) => !fireEvent.touchMove(element, finger(y)));
+  }
+
+  it('lets the browser pan up and down but never sideways, at the top and elsewhere', async () => {
     const { scroller } = renderList();
-    expect(scroller.style.touchAction).toBe('pan-down');
+    expect(scroller.style.touchAction).toBe('pan-y');
     await scrollTo(scroller, at(120));
     expect(scroller.style.touchAction).toBe('pan-y');
+  });
+
+  it("moving down first is the pull's to its end, however it moves after", () => {
+    const { scroller, onRefresh } = renderList();
+    fireEvent.touchStart(scroller, finger(100));
+    expect(moves(scroller, [100, 110, 160, 90])).toEqual([true, true, true, true]);
+    fireEvent.touchEnd(scroller, { touches: [] });
+    // The next finger is judged afresh: moving up first, it is the browser's.
+    fireEvent.touchStart(scroller, finger(100));
+    expect(moves(scroller, [90, 140])).toEqual([false, false]);
+    fireEvent.touchEnd(scroller, { touches: [] });
+    // The touch events never start a pull themselves; the pointer events do.
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it("a finger that began away from the top is the browser's, even once the list reached the top", async () => {
+    const { scroller } = renderList();
+    await scrollTo(scroller, at(120));
+    fireEvent.touchStart(scroller, finger(100));
+    expect(moves(scroller, [120])).toEqual([false]);
     await scrollTo(scroller, at(0));
-    expect(scroller.style.touchAction).toBe('pan-down');
+    expect(moves(scroller, [200])).toEqual([false]);
+    fireEvent.touchEnd(scroller, { touches: [] });
+    fireEvent.touchStart(scroller, finger(100));
+    expect(moves(scroller, [120])).toEqual([true]);
+  });
+
+  it('makes the browser wait for a touchmove listener only while the list is at its top', async () => {
+    // The browser holds every scroll over an element with a blocking touch listener until the
+    // page answered: away from the top no such listener may stay.
+    const live = new Set<EventListenerOrEventListenerObject>();
+    const add = vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLElement, type, listener, options) {
+      const passive = typeof options === 'object' && options.passive === true;
+      if (type === 'touchmove' && listener && !passive && this.dataset.testid === 'refresh-list-scroll') live.add(listener);
+      EventTarget.prototype.addEventListener.call(this, type, listener, options);
+    });
+    const remove = vi.spyOn(HTMLElement.prototype, 'removeEventListener').mockImplementation(function (this: HTMLElement, type, listener, options) {
+      if (type === 'touchmove' && listener) live.delete(listener);
+      EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+    });
+    try {
+      const { scroller, view } = renderList();
+      expect(live.size).toBe(1);
+      await scrollTo(scroller, at(120));
+      expect(live.size).toBe(0);
+      await scrollTo(scroller, at(300));
+      expect(live.size).toBe(0);
+      await scrollTo(scroller, at(0));
+      expect(live.size).toBe(1);
+      view.unmount();
+      expect(live.size).toBe(0);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
   });
 });
 

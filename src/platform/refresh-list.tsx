@@ -82,13 +82,11 @@ function pullOffset(travel: number): number {
 }
 
 /**
- * At the top the browser may pan only towards the end, so a finger moving down is left to the
- * pull; elsewhere it pans both ways. Written only on a change, not on every frame of a scroll.
+ * What a finger that began at the top is to the browser: a move down first leaves it to the pull
+ * (the browser never pans it, so its pointer stream goes on), a move up first leaves it to the
+ * browser, which scrolls it.
  */
-function setTouchAction(element: HTMLElement): void {
-  const wanted = element.scrollTop <= 0 ? 'pan-down' : 'pan-y';
-  if (element.style.touchAction !== wanted) element.style.touchAction = wanted;
-}
+type TopTouch = 'undecided' | 'pull' | 'browser';
 
 /** The header as the user sees it: a refresh the page started without a pull shows nothing. */
 type HeaderView = 'hidden' | 'refreshing' | 'completed' | 'failed';
@@ -187,8 +185,8 @@ interface Gesture {
 
 /**
  * A vertical scroller with a pull-down header and a load-more footer, driven by a
- * `RefreshController`. A pull is followed with pointer events: at the top the scroller lets the
- * browser pan only upwards (`touch-action: pan-down`), so a finger moving down stays ours. The end
+ * `RefreshController`. A pull is followed with pointer events: at the top a finger moving down is
+ * kept from the browser's panning (see the touchmove listener), so its pointer stream stays ours. The end
  * is checked once a frame while scrolling: a fling or a wheel that reaches it loads at once, a
  * finger holding it there arms the footer and loads when it lets go.
  */
@@ -210,6 +208,10 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
   const latched = useRef(false);
   const frame = useRef<number | null>(null);
   const swallowClick = useRef(false);
+  /** The finger down now, if it began at the top: where, and whose it is so far. */
+  const topTouch = useRef<{ id: number; startY: number; owner: TopTouch } | null>(null);
+  /** Holds the blocking touchmove listener while the list is at its top (see `guardTop`). */
+  const guardTop = useRef<(element: HTMLElement) => void>(() => {});
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -235,7 +237,7 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
     frame.current = null;
     const element = scroller.current;
     if (!element) return;
-    setTouchAction(element);
+    guardTop.current(element);
     if (!nearEnd(element)) {
       latched.current = false;
       controller.setFooterArmed(false);
@@ -274,13 +276,45 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
     const onTouchEnd = (event: TouchEvent) => {
       event.currentTarget?.removeEventListener('touchend', onTouchEnd as EventListener);
       event.currentTarget?.removeEventListener('touchcancel', onTouchEnd as EventListener);
-      if (event.touches.length === 0) release();
+      if (event.touches.length === 0) {
+        topTouch.current = null;
+        release();
+      }
     };
     const onTouchStart = (event: TouchEvent) => {
       held.current = true;
+      const first = event.touches.length === 1 ? event.touches[0] : undefined;
+      if (first) topTouch.current = element.scrollTop <= 0 ? { id: first.identifier, startY: first.clientY, owner: 'undecided' } : null;
       const target = event.target instanceof EventTarget ? event.target : element;
       target.addEventListener('touchend', onTouchEnd as EventListener, { passive: true });
       target.addEventListener('touchcancel', onTouchEnd as EventListener, { passive: true });
+    };
+    // The browser may pan every way but sideways (`touch-action: pan-y`, never changed: a change
+    // restyles every card below). A finger that begins at the top and moves down is kept from it
+    // here instead. The listener blocks the browser's scrolling until it has run, so it is held
+    // only while the list is at its top; elsewhere the browser scrolls without asking us.
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = topTouch.current;
+      if (!touch || touch.owner === 'browser' || !event.cancelable) return;
+      const finger = Array.from(event.touches).find((each) => each.identifier === touch.id);
+      if (!finger) return;
+      if (touch.owner === 'undecided') {
+        const dy = finger.clientY - touch.startY;
+        if (dy < 0) {
+          touch.owner = 'browser';
+          return;
+        }
+        if (dy > 0) touch.owner = 'pull';
+      }
+      event.preventDefault();
+    };
+    let guarding = false;
+    guardTop.current = (target: HTMLElement) => {
+      const atTop = target.scrollTop <= 0;
+      if (atTop === guarding) return;
+      guarding = atTop;
+      if (atTop) target.addEventListener('touchmove', onTouchMove, { passive: false });
+      else target.removeEventListener('touchmove', onTouchMove);
     };
     const onPointerUp = (event: PointerEvent) => {
       if (event.pointerType !== 'touch') release();
@@ -290,9 +324,11 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
     window.addEventListener('pointerup', onPointerUp);
     window.addEventListener('pointercancel', onPointerUp);
     window.addEventListener('blur', onBlur);
-    setTouchAction(element);
+    guardTop.current(element);
     return () => {
       element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      guardTop.current = () => {};
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
       window.removeEventListener('blur', onBlur);
@@ -404,7 +440,7 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
         onPointerUp={(event) => endPull(event, true)}
         onPointerCancel={(event) => endPull(event, false)}
         onClickCapture={onClickCapture}
-        style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
+        style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch', touchAction: 'pan-y' }}
       >
         <div style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)`, transition: motion }}>
           {children}
