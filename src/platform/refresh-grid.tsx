@@ -61,6 +61,16 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 
 const MemoRow = memo(GridRow, sameRow);
 
+/**
+ * The browser records the drawing of a scroller's content only some way around what is shown and
+ * records it again each time a scroll has moved that far: every few hundred pixels a frame draws
+ * the rows it reached, one long frame each time. Under a perspective it records the whole content
+ * at once (it could not tell what a 3D turn might bring into view), so a scroll draws nothing new
+ * and a page that comes in draws only its own rows. Nothing here turns in 3D: the look is the same.
+ * (The box also becomes the frame of anything fixed inside it; cards have nothing fixed.)
+ */
+const WHOLE_PAINT: CSSProperties = { perspective: '1000px' };
+
 /** A `RefreshList` whose content is a grid of cells of one aspect ratio. */
 export function RefreshGrid<T>({ items, renderItem, columns = 3, aspectRatio = 0.6, gap, ...list }: RefreshGridProps<T>) {
   const { column, row, padding } = { ...DEFAULT_GRID_GAP, ...gap };
@@ -81,7 +91,7 @@ export function RefreshGrid<T>({ items, renderItem, columns = 3, aspectRatio = 0
     rows.push(<MemoRow key={start} items={items} start={start} columns={columns} renderItem={render} />);
   }
   return (
-    <RefreshList {...list}>
+    <RefreshList {...list} style={{ ...WHOLE_PAINT, ...list.style }}>
       <div className="velaro-refresh-grid" data-testid={`${list.testId ?? 'refresh-list'}-grid`} style={gridStyle}>
         {rows}
       </div>

@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_RESULT_MS, RefreshController, type LoadFooterState } from './refresh-controller';
 import { RefreshGrid } from './refresh-grid';
-import { RefreshList, type RefreshListProps } from './refresh-list';
+import { RefreshList, TOP_GUARD_RELEASE_MS, type RefreshListProps } from './refresh-list';
 
 interface Metrics {
   top: number;
@@ -347,7 +347,7 @@ describe('RefreshList: a finger at the top', () => {
     expect(moves(scroller, [120])).toEqual([true]);
   });
 
-  it('makes the browser wait for a touchmove listener only while the list is at its top', async () => {
+  it('makes the browser wait for a touchmove listener only at the top, and lets it go once the list rests elsewhere', async () => {
     // The browser holds every scroll over an element with a blocking touch listener until the
     // page answered: away from the top no such listener may stay.
     const live = new Set<EventListenerOrEventListenerObject>();
@@ -360,15 +360,26 @@ describe('RefreshList: a finger at the top', () => {
       if (type === 'touchmove' && listener) live.delete(listener);
       EventTarget.prototype.removeEventListener.call(this, type, listener, options);
     });
+    const rest = () => act(() => new Promise((resolve) => setTimeout(resolve, TOP_GUARD_RELEASE_MS + 60)));
     try {
       const { scroller, view } = renderList();
       expect(live.size).toBe(1);
+      // Still scrolling: it stays until the list has rested for a while.
       await scrollTo(scroller, at(120));
+      await scrollTo(scroller, at(200));
+      expect(live.size).toBe(1);
+      await rest();
       expect(live.size).toBe(0);
       await scrollTo(scroller, at(300));
       expect(live.size).toBe(0);
+      // Back at the top it is there at once, and a stay there keeps it.
       await scrollTo(scroller, at(0));
       expect(live.size).toBe(1);
+      await scrollTo(scroller, at(50));
+      await scrollTo(scroller, at(0));
+      await rest();
+      expect(live.size).toBe(1);
+      await scrollTo(scroller, at(50));
       view.unmount();
       expect(live.size).toBe(0);
     } finally {

@@ -25,6 +25,9 @@ export const SCROLLED_AWAY_PX = 2;
 /** The header's height while it spins or shows how the refresh ended (CSS pixels). */
 export const REFRESH_HEADER_PX = 50;
 
+/** The list rests this long away from its top before the top's touchmove listener goes (ms). */
+export const TOP_GUARD_RELEASE_MS = 300;
+
 /** How far a pull moves before it counts as one, so a tap or a sideways swipe stays what it is. */
 const PULL_SLOP_PX = 4;
 
@@ -210,8 +213,8 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
   const swallowClick = useRef(false);
   /** The finger down now, if it began at the top: where, and whose it is so far. */
   const topTouch = useRef<{ id: number; startY: number; owner: TopTouch } | null>(null);
-  /** Holds the blocking touchmove listener while the list is at its top (see `guardTop`). */
-  const guardTop = useRef<(element: HTMLElement) => void>(() => {});
+  /** Holds the blocking touchmove listener while the list is at its top, and lets it go after. */
+  const guardTop = useRef<() => void>(() => {});
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -237,7 +240,7 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
     frame.current = null;
     const element = scroller.current;
     if (!element) return;
-    guardTop.current(element);
+    guardTop.current();
     if (!nearEnd(element)) {
       latched.current = false;
       controller.setFooterArmed(false);
@@ -308,13 +311,35 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
       }
       event.preventDefault();
     };
+    // Adding or removing the listener makes the browser record again which parts of the page it
+    // must ask us about: every card, one long frame. Arriving at the top it is added at once (the
+    // next finger may pull); leaving the top it goes once the list has rested away from the top,
+    // so that frame never falls inside a scroll. A finger landing before then waits on a listener
+    // that lets it go at once.
     let guarding = false;
-    guardTop.current = (target: HTMLElement) => {
-      const atTop = target.scrollTop <= 0;
-      if (atTop === guarding) return;
-      guarding = atTop;
-      if (atTop) target.addEventListener('touchmove', onTouchMove, { passive: false });
-      else target.removeEventListener('touchmove', onTouchMove);
+    let lastAway = 0;
+    let releaseTimer: ReturnType<typeof setTimeout> | null = null;
+    const stopGuarding = () => {
+      releaseTimer = null;
+      const rest = TOP_GUARD_RELEASE_MS - (performance.now() - lastAway);
+      if (rest > 0) {
+        releaseTimer = setTimeout(stopGuarding, rest);
+        return;
+      }
+      guarding = false;
+      element.removeEventListener('touchmove', onTouchMove);
+    };
+    guardTop.current = () => {
+      if (element.scrollTop <= 0) {
+        if (releaseTimer !== null) clearTimeout(releaseTimer);
+        releaseTimer = null;
+        if (!guarding) element.addEventListener('touchmove', onTouchMove, { passive: false });
+        guarding = true;
+        return;
+      }
+      if (!guarding) return;
+      lastAway = performance.now();
+      releaseTimer ??= setTimeout(stopGuarding, TOP_GUARD_RELEASE_MS);
     };
     const onPointerUp = (event: PointerEvent) => {
       if (event.pointerType !== 'touch') release();
@@ -324,10 +349,11 @@ export function RefreshList({ controller, onRefresh, onLoading, texts, children,
     window.addEventListener('pointerup', onPointerUp);
     window.addEventListener('pointercancel', onPointerUp);
     window.addEventListener('blur', onBlur);
-    guardTop.current(element);
+    guardTop.current();
     return () => {
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
+      if (releaseTimer !== null) clearTimeout(releaseTimer);
       guardTop.current = () => {};
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);

@@ -26,7 +26,8 @@ export function placeBadgeBackground(place: number): CSSProperties {
 
 /**
  * The picture, or a grey box with a spinner while it comes and an error mark if it cannot. It fills
- * the nearest positioned box, which gives the size, corners and grey ground.
+ * the nearest positioned box, which gives the size, corners and grey ground (in a card, the
+ * cover's grid cell instead: see drama-card.css).
  */
 export function DramaCover({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
