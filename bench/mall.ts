@@ -5,22 +5,21 @@
 // the wait at the end only turns the loading row); frames over 50 ms against those, then against
 // every frame of the fling.
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
+import { countLongFrames, LONG_FRAME_MS, logInSeedUser, median, slowedDown, TRACE_CATEGORIES, withoutNotices, withPhone } from './support';
 
 const mallDist = join(process.cwd(), 'bench', 'dist', 'mall');
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = Number(process.env.BENCH_MALL_RUNS ?? 3);
 /** CSS pixels a frame: 2400 px/s at 60 frames a second, a brisk flick. */
 const STEP_PX = Number(process.env.BENCH_MALL_STEP ?? 40);
+/** BENCH_MALL_TRACE=file.json writes a performance trace of the first measured fling (DevTools opens it). */
+const TRACE = process.env.BENCH_MALL_TRACE ?? '';
 const BATCHES = 10;
 const CARDS = 6 + BATCHES * 6;
 /** The mall asks for a batch within 100 px of its end: the last stretch stops short of it. */
 const STOP_SHORT_PX = 101;
-const LONG_FRAME_MS = 50;
-/** A frame of three 60 Hz beats (50.0 ms, give or take rounding) is not over 50 ms; one of four is. */
-const FRAME_ROUNDING_MS = 0.5;
 const TARGET_PERCENT = 5;
 
 interface LongFrame {
@@ -50,12 +49,6 @@ interface Fling {
   seconds: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 const cards = (page: Page) => page.getByTestId('mall-product');
 
 async function openMall(page: Page): Promise<Locator> {
@@ -83,7 +76,7 @@ async function closeMall(page: Page): Promise<void> {
 /** One fling, driven by requestAnimationFrame so that a long frame stalls it as a user would see it. */
 async function fling(scroller: Locator, step: number): Promise<Fling> {
   return scroller.evaluate(
-    (element, { px, total, short }) =>
+    (element, { px, total, short, longMs }) =>
       new Promise<Fling>((resolve, reject) => {
         type Loaf = PerformanceEntry & {
           renderStart: number;
@@ -134,7 +127,7 @@ async function fling(scroller: Locator, step: number): Promise<Fling> {
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
                 observer.disconnect();
-                const longFrames = entries.filter(({ entry }) => entry.startTime >= started && entry.duration > 50).map(describe);
+                const longFrames = entries.filter(({ entry }) => entry.startTime >= started && entry.duration > longMs).map(describe);
                 resolve({ frames, allFrames, waiting, longFrames, cards: shown, scrolledPx: top, seconds: (now - started) / 1000 });
               }),
             );
@@ -152,26 +145,16 @@ async function fling(scroller: Locator, step: number): Promise<Fling> {
         };
         requestAnimationFrame(tick);
       }),
-    { px: step, total: CARDS, short: STOP_SHORT_PX },
+    { px: step, total: CARDS, short: STOP_SHORT_PX, longMs: LONG_FRAME_MS },
   );
 }
 
-async function measureMall(url: string, executablePath: string): Promise<{ passes: Fling[]; seconds: number }> {
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'));
-    // tsx names the functions declared inside those handed to the page with a helper the page lacks.
-    await context.addInitScript('globalThis.__name = (fn) => fn');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+function measureMall(url: string, executablePath: string): Promise<{ passes: Fling[]; seconds: number }> {
+  return withPhone(executablePath, async ({ browser, page, cdp }) => {
     const started = Date.now();
     await page.goto(`${url}/`);
-    // Logged in first, or the main page's login would come over the mall. The local server's seed account.
-    await page.getByPlaceholder('手机号').filter({ visible: true }).fill('13800138000');
-    await page.getByPlaceholder('密码').filter({ visible: true }).fill('123456');
-    await page.getByLabel('同意用户协议和隐私政策').filter({ visible: true }).click();
-    await page.getByRole('button', { name: '登 录' }).filter({ visible: true }).click();
+    // Logged in first, or the main page's login would come over the mall.
+    await logInSeedUser(page);
     await page.getByPlaceholder('手机号').filter({ visible: true }).waitFor({ state: 'detached', timeout: 10000 });
     // On a phone nothing hovers: cards passing under a resting pointer must not cost hover work.
     await page.mouse.move(0, 0);
@@ -180,35 +163,29 @@ async function measureMall(url: string, executablePath: string): Promise<{ passe
     for (let pass = 0; pass < RUNS; pass += 1) {
       const scroller = await openMall(page);
       await page.waitForTimeout(500);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const tracing = TRACE !== '' && pass === 0;
+      if (tracing) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: TRACE_CATEGORIES });
       try {
-        passes.push(await fling(scroller, STEP_PX));
+        passes.push(await slowedDown(cdp, () => fling(scroller, STEP_PX)));
       } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        if (tracing) await browser.stopTracing();
       }
       const shown = await cards(page).count();
       if (shown !== CARDS) throw new Error(`the mall holds ${shown} cards after the fling, not ${CARDS}`);
       await closeMall(page);
     }
     return { passes, seconds: (Date.now() - started) / 1000 };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function benchMallFling(devServerUrl: string, executablePath: string): Promise<void> {
   await buildAppFor({ mode: 'production', apiUrl: devServerUrl, outDir: mallDist });
   // No notice dialog over the login page and the mall.
-  const noNotices = await fetch(`${devServerUrl}/__control/override`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/user/notices', body: { code: 0, msg: 'success', data: { list: [], total: 0 } } }),
-  });
-  if (!noNotices.ok) throw new Error(`the local app server refused the notices override (${noNotices.status})`);
+  await withoutNotices(devServerUrl);
   const app = await serveDist(mallDist);
   try {
     const { passes, seconds } = await measureMall(app.url, executablePath);
-    const overOf = (pass: Fling) => pass.frames.filter((frame) => frame > LONG_FRAME_MS + FRAME_ROUNDING_MS).length;
+    const overOf = (pass: Fling) => countLongFrames(pass.frames);
     console.log(`mall, production build, flung through ${BATCHES} batches (${CARDS} cards with pictures) ${RUNS} times, ${seconds.toFixed(0)} s in all`);
     console.log(`4× CPU slowdown, ${STEP_PX} px a frame; frames that moved the list or showed a batch (the waits at the end aside)`);
     console.log(`pass  scrolled  seconds  frames  waiting  median  over ${LONG_FRAME_MS} ms  worst`);
@@ -234,7 +211,7 @@ export async function benchMallFling(devServerUrl: string, executablePath: strin
         );
       }
     }
-    const overAll = passes.reduce((sum, pass) => sum + pass.allFrames.filter((frame) => frame > LONG_FRAME_MS + FRAME_ROUNDING_MS).length, 0);
+    const overAll = passes.reduce((sum, pass) => sum + countLongFrames(pass.allFrames), 0);
     const allFrames = passes.reduce((sum, pass) => sum + pass.allFrames.length, 0);
     const percentAll = allFrames > 0 ? (overAll / allFrames) * 100 : 0;
     console.log(`frames over ${LONG_FRAME_MS} ms while the list moved or grew: ${over} of ${frames} (${percent.toFixed(2)} %)`);

@@ -14,6 +14,22 @@ export const LONG_FRAME_MS = 50;
  */
 export const FRAME_ROUNDING_MS = 0.5;
 
+/**
+ * A performance trace's categories: the timeline DevTools shows, with the invalidations that say
+ * why style and layout ran, and without the JavaScript sampler, which slows every frame at 4×
+ * slowdown.
+ */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'toplevel',
+  'v8.execute',
+  'blink.user_timing',
+  'latencyInfo',
+];
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
