@@ -5,7 +5,7 @@
 // the wait at the end only turns the loading row); frames over 50 ms against those, then against
 // every frame of the fling.
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { buildAppFor } from '../e2e/app-build';
 import { serveDist } from '../e2e/static-server';
 import { countLongFrames, LONG_FRAME_MS, logInSeedUser, median, slowedDown, TRACE_CATEGORIES, withoutNotices, withPhone } from './support';
@@ -47,6 +47,24 @@ interface Fling {
   cards: number;
   scrolledPx: number;
   seconds: number;
+}
+
+/** Main-thread time of a fling (ms), from the browser's running totals: steadier than counting slow frames. */
+interface MainThreadTime {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+interface MallPass extends Fling {
+  mainThread: MainThreadTime;
+}
+
+async function mainThreadTotals(cdp: CDPSession): Promise<MainThreadTime> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
 const cards = (page: Page) => page.getByTestId('mall-product');
@@ -149,7 +167,7 @@ async function fling(scroller: Locator, step: number): Promise<Fling> {
   );
 }
 
-function measureMall(url: string, executablePath: string): Promise<{ passes: Fling[]; seconds: number }> {
+function measureMall(url: string, executablePath: string): Promise<{ passes: MallPass[]; seconds: number }> {
   return withPhone(executablePath, async ({ browser, page, cdp }) => {
     const started = Date.now();
     await page.goto(`${url}/`);
@@ -158,15 +176,29 @@ function measureMall(url: string, executablePath: string): Promise<{ passes: Fli
     await page.getByPlaceholder('手机号').filter({ visible: true }).waitFor({ state: 'detached', timeout: 10000 });
     // On a phone nothing hovers: cards passing under a resting pointer must not cost hover work.
     await page.mouse.move(0, 0);
+    await cdp.send('Performance.enable');
 
-    const passes: Fling[] = [];
+    const passes: MallPass[] = [];
     for (let pass = 0; pass < RUNS; pass += 1) {
       const scroller = await openMall(page);
       await page.waitForTimeout(500);
       const tracing = TRACE !== '' && pass === 0;
       if (tracing) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: TRACE_CATEGORIES });
       try {
-        passes.push(await slowedDown(cdp, () => fling(scroller, STEP_PX)));
+        passes.push(
+          await slowedDown(cdp, async () => {
+            const before = await mainThreadTotals(cdp);
+            const pass = await fling(scroller, STEP_PX);
+            const after = await mainThreadTotals(cdp);
+            const mainThread = {
+              task: after.task - before.task,
+              script: after.script - before.script,
+              style: after.style - before.style,
+              layout: after.layout - before.layout,
+            };
+            return { ...pass, mainThread };
+          }),
+        );
       } finally {
         if (tracing) await browser.stopTracing();
       }
@@ -188,13 +220,17 @@ export async function benchMallFling(devServerUrl: string, executablePath: strin
     const overOf = (pass: Fling) => countLongFrames(pass.frames);
     console.log(`mall, production build, flung through ${BATCHES} batches (${CARDS} cards with pictures) ${RUNS} times, ${seconds.toFixed(0)} s in all`);
     console.log(`4× CPU slowdown, ${STEP_PX} px a frame; frames that moved the list or showed a batch (the waits at the end aside)`);
-    console.log(`pass  scrolled  seconds  frames  waiting  median  over ${LONG_FRAME_MS} ms  worst`);
+    console.log(`pass  scrolled  seconds  frames  waiting  median  over ${LONG_FRAME_MS} ms  worst   main thread over the fling`);
     passes.forEach((pass, index) => {
       const worst = pass.frames.length > 0 ? Math.max(...pass.frames) : 0;
+      const seconds = (v: number) => (v / 1000).toFixed(2);
+      const { task, script, style, layout } = pass.mainThread;
       console.log(
         `${String(index + 1).padEnd(5)} ${`${pass.scrolledPx.toFixed(0)} px`.padStart(8)}  ${`${pass.seconds.toFixed(1)} s`.padStart(7)}  ` +
           `${String(pass.frames.length).padStart(6)}  ${String(pass.waiting).padStart(7)}  ${`${median(pass.frames).toFixed(0)} ms`.padStart(6)}  ` +
-          `${String(overOf(pass)).padStart(10)}  ${`${worst.toFixed(0)} ms`.padStart(6)}`,
+          `${String(overOf(pass)).padStart(10)}  ${`${worst.toFixed(0)} ms`.padStart(6)}   ` +
+          `${seconds(task)} s (script ${seconds(script)}, style ${seconds(style)}, layout ${seconds(layout)}, ` +
+          `the rest ${seconds(task - script - style - layout)})`,
       );
     });
     const over = passes.reduce((sum, pass) => sum + overOf(pass), 0);

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImage } from './network-image';
 
 const box = () => screen.getByTestId('network-image');
@@ -35,6 +35,38 @@ describe('NetworkImage', () => {
     rerender(<NetworkImage src="http://media.test/b.png" />);
     expect(box().dataset.state).toBe('loading');
     expect(picture()?.getAttribute('src')).toBe('http://media.test/b.png');
+  });
+
+  describe('a picture that came in before', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** jsdom loads no pictures: `complete` and `naturalWidth` say whether the browser has this one at hand. */
+    const atHand = (ready: boolean) => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(ready);
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(ready ? 360 : 0);
+    };
+
+    it.each([
+      [true, 'loaded'],
+      [false, 'loading'],
+    ])('still at hand %s: a new box for it is %s before it is painted', (ready, state) => {
+      const { unmount } = render(<NetworkImage src="http://media.test/seen.png" />);
+      fireEvent.load(picture()!);
+      unmount();
+      atHand(ready);
+      // Whether a spinner was built at all, even one dropped again before the paint.
+      const changes = new MutationObserver(() => undefined);
+      changes.observe(document.body, { childList: true, subtree: true });
+      render(<NetworkImage src="http://media.test/seen.png" />);
+      const hasSpinner = (node: Node) => node instanceof Element && (node.matches('[role="progressbar"]') || node.querySelector('[role="progressbar"]') !== null);
+      const spinnerBuilt =
+        screen.queryByRole('progressbar') !== null ||
+        changes.takeRecords().some((record) => [...record.removedNodes].some(hasSpinner));
+      changes.disconnect();
+      expect(box().dataset.state).toBe(state);
+      expect(spinnerBuilt).toBe(!ready);
+      expect(picture()?.getAttribute('src')).toBe('http://media.test/seen.png');
+    });
   });
 
   it('the grey placeholder has no spinner', () => {

@@ -20,6 +20,19 @@ export interface NetworkImageProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
+ * Addresses whose pictures came in before. A box for one of them starts as loaded, so a card
+ * that comes in with a picture already at hand builds no placeholder only to drop it again in
+ * the same frame. Bounded: a long session forgets and starts over.
+ */
+const seenPictures = new Set<string>();
+const SEEN_PICTURES_MAX = 500;
+
+function rememberPicture(src: string): void {
+  if (seenPictures.size >= SEEN_PICTURES_MAX) seenPictures.clear();
+  seenPictures.add(src);
+}
+
+/**
  * A picture from the network in a box of a given size: a placeholder while it comes, an
  * image-not-available mark if it cannot. The browser's HTTP cache keeps what was fetched (the
  * media host sends cache headers), so a picture seen before shows without asking again.
@@ -30,13 +43,28 @@ export function NetworkImage(props: NetworkImageProps) {
 }
 
 function NetworkImageBox({ src, fit = 'cover', placeholder = 'spinner', style, className, alt = '', testId = 'network-image' }: NetworkImageProps) {
-  const [state, setState] = useState<LoadState>(src === '' ? 'failed' : 'loading');
+  const [initial] = useState<LoadState>(() => (src === '' ? 'failed' : seenPictures.has(src) ? 'loaded' : 'loading'));
+  const [state, setState] = useState(initial);
   const picture = useRef<HTMLImageElement>(null);
-  // A picture already decoded (seen before) shows at once, without a frame of placeholder.
+  // The address is given here rather than as a prop, which React would write twice (once as it
+  // builds the element, again once it is placed), each a look-up in the image cache. Before the
+  // first paint: a picture already decoded (seen before) shows at once, without a frame of
+  // placeholder; one remembered but no longer at hand shows the placeholder after all.
   useLayoutEffect(() => {
     const img = picture.current;
-    if (img && img.complete && img.naturalWidth > 0) setState('loaded');
-  }, []);
+    if (!img) return;
+    img.src = src;
+    if (img.complete && img.naturalWidth > 0) {
+      rememberPicture(src);
+      if (initial !== 'loaded') setState('loaded');
+    } else if (initial === 'loaded') {
+      setState('loading');
+    }
+  }, [src, initial]);
+  const onLoad = () => {
+    rememberPicture(src);
+    setState('loaded');
+  };
   return (
     <span
       className={className ? `velaro-network-image ${className}` : 'velaro-network-image'}
@@ -49,11 +77,10 @@ function NetworkImageBox({ src, fit = 'cover', placeholder = 'spinner', style, c
           ref={picture}
           className="velaro-network-image-picture"
           style={{ objectFit: fit }}
-          src={src}
           alt={alt}
           decoding="async"
           draggable={false}
-          onLoad={() => setState('loaded')}
+          onLoad={onLoad}
           onError={() => setState('failed')}
         />
       )}

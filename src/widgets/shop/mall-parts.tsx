@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import type { ShopProduct } from '../../models/shop-product';
-import { dt, du } from '../../platform/design-units';
-import { Theme } from '../../platform/theme';
+import { du } from '../../platform/design-units';
 import { NetworkImage } from '../network-image';
 import './mall-parts.css';
 
@@ -13,9 +12,6 @@ export interface MallProductCardProps {
   priceText: string;
   onOpen: (product: ShopProduct) => void;
 }
-
-/** The card's height under its picture (name and price lines), in design units: its size while skipped. */
-const TEXT_BLOCK_HEIGHT = 66;
 
 /**
  * One product of the mall's waterfall: the picture over the name, the price and the sales. The
@@ -30,7 +26,6 @@ export const MallProductCard = memo(function MallProductCard({ product, imageHei
       data-testid="mall-product"
       data-id={product.id}
       aria-label={product.name}
-      style={{ containIntrinsicSize: `auto ${du(imageHeight + TEXT_BLOCK_HEIGHT)}` }}
       onClick={() => onOpen(product)}
     >
       <NetworkImage src={product.image} className="velaro-mall-card-picture" style={{ height: du(imageHeight) }} />
@@ -54,9 +49,9 @@ export const MallProductCard = memo(function MallProductCard({ product, imageHei
  */
 export function MallLoadingRow() {
   return (
-    <div data-testid="mall-loading" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: du(8), padding: du(16) }}>
+    <div data-testid="mall-loading" className="velaro-mall-loading">
       <span className="velaro-mall-loading-spinner" role="progressbar" aria-label="加载中" />
-      <span style={{ fontSize: dt(13), color: Theme.color.weak }}>加载中...</span>
+      <span className="velaro-mall-loading-text">加载中...</span>
     </div>
   );
 }
