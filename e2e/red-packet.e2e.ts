@@ -92,8 +92,9 @@ describe('the red-packet group', () => {
     // The tip takes the list back to its end.
     await tip(page).click();
     await page.clock.runFor(500);
-    await expect.poll(() => tip(page).count()).toBe(0);
-    await expect.poll(() => fromEnd(chat(page))).toBeLessThanOrEqual(50);
+    // The way back is animated: a loaded machine draws its frames late.
+    await expect.poll(() => tip(page).count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => fromEnd(chat(page)), { timeout: 5000 }).toBeLessThanOrEqual(50);
 
     // The user's line, trimmed, on the right; the field empties.
     const field = page.getByPlaceholder('发送消息');
