@@ -94,7 +94,7 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('product detail from the mall', () => {
-  it('gives product 6 the three default specifications, which it still has when opened again', async () => {
+  it('gives product 6 the three default variants, which it still has when opened again', async () => {
     const page = await openMall();
     const before = (await requests()).length;
     await openProduct(page, PRODUCT_6);
@@ -136,7 +136,7 @@ describe('product detail from the mall', () => {
     expect(await carouselIndex.textContent()).toBe('3/4');
   });
 
-  it('confirms quantity 2 of the chosen specification in a 2-second snack bar', async () => {
+  it('confirms quantity 2 of the chosen variant in a 2-second snack bar', async () => {
     const page = await openMall({ clock: true });
     await openProduct(page, PRODUCT_6);
     await detail(page).getByRole('button', { name: '增加数量' }).click();

@@ -16,6 +16,6 @@ export interface ShopProduct {
   /** Score between 4.4 and 4.9 in the samples; shown by no page. */
   rating?: number;
   description?: string;
-  /** The specifications to choose from; a non-empty list where present. */
+  /** The variants to choose from; a non-empty list where present. */
   specs?: string[];
 }

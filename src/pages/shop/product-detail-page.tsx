@@ -141,9 +141,9 @@ function StepperButton({ label, disabled, onClick, children }: { label: string; 
 
 /**
  * One product: the carousel of four pictures (a tap opens the full-screen viewer), name, price and
- * sales, the specification chips with a quantity, the description, and a bar whose buttons only
+ * sales, the variant chips with a quantity, the description, and a bar whose buttons only
  * confirm the choice. Works in memory: nothing is stored or sent. Opened with a record, it shows
- * that very record (given the default specifications in place when it has none); without one, a
+ * that very record (given the default variants in place when it has none); without one, a
  * copy of the sample.
  */
 export function ProductDetailPage({ product: given }: { product?: ShopProduct }) {

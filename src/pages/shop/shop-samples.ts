@@ -229,7 +229,7 @@ export function paymentChoices(): PaymentChoice[] {
 // ---------------------------------------------------------------------------
 // Product detail
 
-/** The specifications a product without its own is given, in this order. */
+/** The variants a product without its own is given, in this order. */
 export const DEFAULT_PRODUCT_SPECS: readonly string[] = ['标准版', '升级版', '旗舰版'];
 
 /** The description shown for a product without one. */
